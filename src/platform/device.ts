@@ -1,0 +1,9 @@
+/** Device and runtime information. */
+export interface Device {
+  /** A stable identifier of this device (or browser profile). */
+  id(): Promise<string>;
+  /** The operating system's name as the runtime reports it, e.g. "android", "ios". */
+  osName(): Promise<string>;
+  /** The installed app's version, e.g. "1.0.0". */
+  appVersion(): Promise<string>;
+}

@@ -1,0 +1,26 @@
+import type { Clipboard } from './clipboard.ts';
+import type { Device } from './device.ts';
+import type { Dialogs } from './dialogs.ts';
+import type { Files } from './files.ts';
+import type { Http } from './http.ts';
+import type { Opener } from './opener.ts';
+import type { Store } from './store.ts';
+import type { Timer } from './timer.ts';
+import type { Windows } from './windows.ts';
+
+/** Every capability the pages use, for one platform. */
+export interface Platform {
+  readonly windows: Windows;
+  readonly dialogs: Dialogs;
+  readonly store: Store;
+  readonly device: Device;
+  readonly opener: Opener;
+  readonly http: Http;
+  readonly files: Files;
+  readonly clipboard: Clipboard;
+  readonly timer: Timer;
+}
+
+export type { Clipboard, Device, Dialogs, Files, Http, Opener, Store, Timer, Windows };
+export type { RequestBody } from './http.ts';
+export type { ShowOptions, WindowLayout } from './windows.ts';

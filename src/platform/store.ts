@@ -1,0 +1,13 @@
+/**
+ * The persistent key-value store, shared by all pages. Reads are synchronous
+ * from a mirror loaded before the app starts; writes reach the mirror at once
+ * and the disk in order. A write that fails on disk never throws.
+ */
+export interface Store {
+  /** The text under key, or null when it was never written. */
+  get(key: string): string | null;
+  /** Writes text under key. */
+  set(key: string, value: string): void;
+  /** Resolves when every write so far has reached the disk (or failed there). */
+  flushed(): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv } from 'vite';
+import { checkServers } from './src/service/servers-setting.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  checkServers(env.VITE_SERVERS ?? '', mode === 'production');
+  return {
+    publicDir: 'www',
+    base: './',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: { target: 'es2022', sourcemap: false },
+  };
+});
