@@ -1,0 +1,189 @@
+import type { RequestBody } from '../http.ts';
+import { HttpError } from '../http-error.ts';
+import type { Platform } from '../index.ts';
+import { createMirroredStore } from '../mirrored-store.ts';
+import { openableAddress } from '../url-policy.ts';
+import { globalTimer } from '../web/timer.ts';
+import { createWebWindows } from '../web/windows.ts';
+
+/** One thing the platform was asked to do, in the order it was asked. */
+export type LogEntry =
+  | { op: 'post'; address: string; body: RequestBody; timeoutMs: number }
+  | { op: 'set'; key: string; value: string }
+  | { op: 'open'; address: string }
+  | { op: 'refused'; address: string }
+  | { op: 'confirm'; message: string; title: string; buttons: readonly string[] }
+  | { op: 'alert'; message: string }
+  | { op: 'toast'; message: string }
+  | { op: 'busy'; on: boolean }
+  | { op: 'download'; address: string; path: string }
+  | { op: 'clipboard'; text: string }
+  | { op: 'window'; action: string; id: string; slideInMs?: number }
+  | { op: 'fullscreen'; on: boolean }
+  | { op: 'splash' }
+  | { op: 'back'; set: boolean }
+  | { op: 'appVersion' };
+
+/** A scripted answer to a request: a value, or a promise; throw HttpError to fail. */
+export type HttpScript = (address: string, body: RequestBody) => unknown;
+
+export interface MemoryOptions {
+  readonly store?: Readonly<Record<string, string>>;
+  /** Every disk write fails, as with a full quota. */
+  readonly failingStore?: boolean;
+  readonly http?: HttpScript;
+  /** Answers to confirm(), in order; -1 once they run out. */
+  readonly confirms?: readonly number[];
+  readonly deviceId?: string;
+  readonly osName?: string;
+  readonly appVersion?: string;
+  /** How downloads end; by default they complete at once. */
+  readonly download?: (address: string, path: string) => Promise<void>;
+  readonly clipboardFails?: boolean;
+}
+
+export interface MemoryPlatform extends Platform {
+  /** Everything the pages asked of the platform, in order. */
+  readonly log: LogEntry[];
+  /** The entries of one kind. */
+  entries<K extends LogEntry['op']>(op: K): Array<Extract<LogEntry, { op: K }>>;
+  /** Fires the registered back handler, like the system back button. */
+  pressBack(): void;
+}
+
+/** A request that is refused at once. */
+export const refuse: HttpScript = (address) => {
+  throw new HttpError('transport', address);
+};
+
+/** A request that is never answered (until its time-out). */
+export const hang: HttpScript = () => new Promise<never>(() => {});
+
+/**
+ * The platform for tests: scripted answers, windows in a DOM root, and one
+ * ordered log of every call. Timers are the global ones, so fake timers work.
+ */
+export function createMemoryPlatform(
+  root: HTMLElement,
+  options: MemoryOptions = {},
+): MemoryPlatform {
+  const log: LogEntry[] = [];
+  const confirms = [...(options.confirms ?? [])];
+  const script = options.http ?? hang;
+  const windows = createWebWindows(root);
+  let backHandler: (() => void) | null = null;
+  const store = createMirroredStore(Object.entries(options.store ?? {}), async () => {
+    if (options.failingStore) throw new DOMException('quota exceeded', 'QuotaExceededError');
+  });
+
+  return {
+    log,
+    entries<K extends LogEntry['op']>(op: K) {
+      return log.filter((e): e is Extract<LogEntry, { op: K }> => e.op === op);
+    },
+    pressBack() {
+      backHandler?.();
+    },
+    windows: {
+      ...windows,
+      create(id, layout) {
+        log.push({ op: 'window', action: 'create', id });
+        return windows.create(id, layout);
+      },
+      show(id, showOptions) {
+        const slideInMs = showOptions?.slideInMs;
+        log.push(
+          slideInMs === undefined
+            ? { op: 'window', action: 'show', id }
+            : { op: 'window', action: 'show', id, slideInMs },
+        );
+        windows.show(id, showOptions);
+      },
+      hide(id) {
+        log.push({ op: 'window', action: 'hide', id });
+        windows.hide(id);
+      },
+      close(id) {
+        log.push({ op: 'window', action: 'close', id });
+        windows.close(id);
+      },
+      openSeparate(id) {
+        log.push({ op: 'window', action: 'openSeparate', id });
+        return windows.openSeparate(id);
+      },
+      async setFullscreen(on) {
+        log.push({ op: 'fullscreen', on });
+      },
+      async hideSplash() {
+        log.push({ op: 'splash' });
+      },
+      setBackHandler(handler) {
+        backHandler = handler;
+        log.push({ op: 'back', set: handler !== null });
+      },
+    },
+    dialogs: {
+      showBusy: () => log.push({ op: 'busy', on: true }),
+      closeBusy: () => log.push({ op: 'busy', on: false }),
+      async confirm(message, title, buttons) {
+        log.push({ op: 'confirm', message, title, buttons });
+        return confirms.shift() ?? -1;
+      },
+      async alert(message) {
+        log.push({ op: 'alert', message });
+      },
+      async toast(message) {
+        log.push({ op: 'toast', message });
+      },
+    },
+    store: {
+      ...store,
+      set(key, value) {
+        log.push({ op: 'set', key, value });
+        store.set(key, value);
+      },
+    },
+    device: {
+      id: async () => options.deviceId ?? 'device-1',
+      osName: async () => options.osName ?? 'android',
+      async appVersion() {
+        log.push({ op: 'appVersion' });
+        return options.appVersion ?? '1.0.0';
+      },
+    },
+    opener: {
+      open(address) {
+        const url = openableAddress(address);
+        log.push(url === null ? { op: 'refused', address } : { op: 'open', address: url });
+      },
+    },
+    http: {
+      post(address, body, timeoutMs) {
+        log.push({ op: 'post', address, body, timeoutMs });
+        return new Promise((resolve, reject) => {
+          const handle = setTimeout(() => reject(new HttpError('timeout', address)), timeoutMs);
+          Promise.resolve()
+            .then(() => script(address, body))
+            .then(resolve, (cause: unknown) =>
+              reject(cause instanceof HttpError ? cause : new HttpError('transport', address, { cause })),
+            )
+            .finally(() => clearTimeout(handle));
+        });
+      },
+    },
+    files: {
+      localPath: (path) => `file:///data/${path}`,
+      download(address, path) {
+        log.push({ op: 'download', address, path });
+        return options.download ? options.download(address, path) : Promise.resolve();
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        log.push({ op: 'clipboard', text });
+        if (options.clipboardFails) throw new Error('clipboard refused');
+      },
+    },
+    timer: globalTimer,
+  };
+}

@@ -1,0 +1,7 @@
+import type { Clipboard } from '../clipboard.ts';
+
+export function createWebClipboard(): Clipboard {
+  return {
+    setText: (text) => navigator.clipboard.writeText(text),
+  };
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createWebDialogs } from './dialogs.ts';
+
+let root: HTMLElement;
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => root.remove());
+
+function buttons(): HTMLButtonElement[] {
+  return [...root.querySelectorAll<HTMLButtonElement>('dialog button')];
+}
+
+describe('web dialogs', () => {
+  test.each([0, 1])('confirm reports the index %i of the chosen button', async (index) => {
+    const answer = createWebDialogs(root).confirm('message', 'title', ['是', '否']);
+    buttons()[index]?.click();
+    expect(await answer).toBe(index);
+    expect(root.querySelector('dialog')).toBeNull();
+  });
+
+  test('confirm reports -1 when closed without a button, as Escape does', async () => {
+    const answer = createWebDialogs(root).confirm('m', 't', ['是']);
+    root.querySelector('dialog')?.close();
+    expect(await answer).toBe(-1);
+  });
+
+  test('title, message and buttons are text, never markup', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    void createWebDialogs(root).confirm(markup, markup, [markup]);
+    const dialog = root.querySelector('dialog');
+    expect(dialog?.querySelector('img')).toBeNull();
+    expect(dialog?.querySelector('h2')?.textContent).toBe(markup);
+    expect(dialog?.querySelector('p')?.textContent).toBe(markup);
+    expect(buttons()[0]?.textContent).toBe(markup);
+    expect(dialog?.getAttribute('aria-labelledby')).toBe(dialog?.querySelector('h2')?.id);
+  });
+
+  test('an alert resolves when its one button is pressed', async () => {
+    let done = false;
+    const closed = createWebDialogs(root)
+      .alert('复制成功')
+      .then(() => {
+        done = true;
+      });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(buttons()).toHaveLength(1);
+    buttons()[0]?.click();
+    await closed;
+    expect(done).toBe(true);
+  });
+
+  test('the toast is a status message that goes away', async () => {
+    await createWebDialogs(root).toast('已复制');
+    const toast = root.querySelector('[role="status"]');
+    expect(toast?.textContent).toBe('已复制');
+  });
+
+  test('there is one busy overlay however often it is shown, and one close removes it', () => {
+    const dialogs = createWebDialogs(root);
+    dialogs.showBusy();
+    dialogs.showBusy();
+    expect(root.querySelectorAll('.busy')).toHaveLength(1);
+    dialogs.closeBusy();
+    expect(root.querySelector('.busy')).toBeNull();
+    dialogs.closeBusy();
+  });
+});

@@ -1,0 +1,43 @@
+import { downloadsRelative } from '../downloads-path.ts';
+import type { Files } from '../files.ts';
+
+/** The Cache Storage cache that the service worker serves "_downloads/" from. */
+export const downloadsCache = 'signpost-downloads';
+
+/**
+ * The downloads area in a browser: files live in Cache Storage and the
+ * service worker (www/sw.js) serves them under "<base>/_downloads/...".
+ */
+export function createWebFiles(base: string = document.baseURI): Files {
+  return {
+    localPath(relativePath) {
+      if (downloadsRelative(relativePath) === null) return null;
+      // Without a controlling worker nothing would answer a local address.
+      if (!navigator.serviceWorker?.controller) return null;
+      return new URL(relativePath, base).href;
+    },
+    async download(address, relativePath) {
+      if (downloadsRelative(relativePath) === null) throw new Error('not a downloads path');
+      const source = new URL(address);
+      if (source.protocol !== 'https:' && source.protocol !== 'http:') {
+        throw new Error('only http(s) addresses are downloaded');
+      }
+      const response = await fetchPicture(source.href);
+      const cache = await caches.open(downloadsCache);
+      await cache.put(new URL(relativePath, base).href, response);
+    },
+  };
+}
+
+// A readable answer is checked; a host without CORS still gives an opaque
+// answer that an <img> can show, though its status can't be seen.
+async function fetchPicture(address: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(address, { credentials: 'omit' });
+  } catch {
+    return fetch(address, { mode: 'no-cors', credentials: 'omit' });
+  }
+  if (!response.ok) throw new Error(`download failed: ${response.status}`);
+  return response;
+}

@@ -1,0 +1,36 @@
+import type { Platform } from '../index.ts';
+import { createWebClipboard } from './clipboard.ts';
+import { createWebDevice } from './device.ts';
+import { createWebDialogs } from './dialogs.ts';
+import { createWebFiles } from './files.ts';
+import { createWebHttp } from './http.ts';
+import { createWebOpener } from './opener.ts';
+import { loadWebStore } from './store.ts';
+import { globalTimer } from './timer.ts';
+import { createWebWindows } from './windows.ts';
+
+/** The platform in a browser. */
+export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
+  await registerWorker();
+  return {
+    windows: createWebWindows(root),
+    dialogs: createWebDialogs(root),
+    store: loadWebStore(),
+    device: createWebDevice(),
+    opener: createWebOpener(),
+    http: createWebHttp(),
+    files: createWebFiles(),
+    clipboard: createWebClipboard(),
+    timer: globalTimer,
+  };
+}
+
+// The worker serves downloaded icons. Registration never holds up the start:
+// until it controls the page, icons are shown from their remote addresses.
+async function registerWorker(): Promise<void> {
+  try {
+    void navigator.serviceWorker?.register('./sw.js').catch(() => {});
+  } catch {
+    // No service workers here (insecure origin, disabled): nothing to serve.
+  }
+}
