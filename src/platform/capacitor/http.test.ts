@@ -1,0 +1,130 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpError } from '../http-error.ts';
+import { createCapacitorHttp } from './http.ts';
+
+function answering(answer: (options: HttpOptions) => Promise<HttpResponse>) {
+  const calls: HttpOptions[] = [];
+  const request = (options: HttpOptions) => {
+    calls.push(options);
+    return answer(options);
+  };
+  return { calls, http: createCapacitorHttp(request) };
+}
+
+const response = (status: number, data: unknown): HttpResponse => ({
+  status,
+  data,
+  headers: {},
+  url: 'https://s/a',
+});
+
+function rejected(promise: Promise<unknown>): Promise<HttpError> {
+  return promise.then(
+    () => {
+      throw new Error('expected a rejection');
+    },
+    (error: unknown) => {
+      expect(error).toBeInstanceOf(HttpError);
+      return error as HttpError;
+    },
+  );
+}
+
+describe('the native http client', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('sends the encoded body as raw text with its type, asks for text, bounds the sockets', async () => {
+    const { calls, http } = answering(async () => response(200, '{"ok":1}'));
+    await http.post('https://s/a', { kind: 'form', fields: [['u', 'a b&c']] }, 4999.5);
+    await http.post('https://s/b', { kind: 'json' }, 0);
+    expect(calls).toEqual([
+      {
+        url: 'https://s/a',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        data: 'u=a+b%26c',
+        responseType: 'text',
+        connectTimeout: 5000,
+        readTimeout: 5000,
+      },
+      {
+        url: 'https://s/b',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        data: '{}',
+        responseType: 'text',
+        connectTimeout: 1,
+        readTimeout: 1,
+      },
+    ]);
+  });
+
+  test.each([
+    ['a JSON text', 200, '{"a":[1]}', { a: [1] }],
+    ['a value the native layer parsed already', 299, { a: [1] }, { a: [1] }],
+    ['an array parsed already', 200, [1, 2], [1, 2]],
+    ['JSON null, parsed already', 200, null, null],
+  ])('resolves with %s', async (_, status, data, expected) => {
+    const { http } = answering(async () => response(status, data));
+    await expect(http.post('https://s/a', { kind: 'json' }, 1000)).resolves.toEqual(expected);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['an error status', 503, '{"a":1}', 'status'],
+    ['an error status with a parsed body', 404, { a: 1 }, 'status'],
+    ['a redirect left unfollowed', 302, '', 'status'],
+    ['a text that is not JSON', 200, '<html>', 'parse'],
+    ['an empty body', 200, '', 'parse'],
+    [
+      'the message iOS puts in place of a broken JSON body',
+      200,
+      'The data couldn’t be read.',
+      'parse',
+    ],
+    ['no data at all', 200, undefined, 'parse'],
+  ])('rejects %s', async (_, status, data, kind) => {
+    const { http } = answering(async () => response(status, data));
+    const error = await rejected(http.post('https://s/a', { kind: 'json' }, 1000));
+    expect(error.kind).toBe(kind);
+    expect(error.status).toBe(kind === 'status' ? status : undefined);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('rejects a native failure, thrown or rejected, as transport and keeps its cause', async () => {
+    const cause = new Error('connection refused');
+    for (const request of [
+      () => Promise.reject(cause),
+      () => {
+        throw cause;
+      },
+    ]) {
+      const error = await rejected(
+        createCapacitorHttp(request).post('https://s/a', { kind: 'json' }, 1000),
+      );
+      expect([error.kind, error.cause]).toEqual(['transport', cause]);
+      expect(vi.getTimerCount()).toBe(0);
+    }
+  });
+
+  test('rejects with a time-out when the native answer is late, and ignores it when it comes', async () => {
+    let answer: (value: HttpResponse) => void = () => {};
+    const { http } = answering(() => new Promise((resolve) => (answer = resolve)));
+    const outcome = rejected(http.post('https://s/a', { kind: 'json' }, 3000));
+    await vi.advanceTimersByTimeAsync(2999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcome).kind).toBe('timeout');
+    answer(response(200, '{}'));
+    await expect(outcome).resolves.toMatchObject({ kind: 'timeout' });
+  });
+});

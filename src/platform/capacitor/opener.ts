@@ -1,0 +1,15 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { Opener } from '../opener.ts';
+import { openableAddress } from '../url-policy.ts';
+import { quietly } from './quietly.ts';
+
+/** Hands addresses to the system (the browser, or the app that owns the link). */
+export function createCapacitorOpener(): Opener {
+  return {
+    open(address) {
+      const url = openableAddress(address);
+      // Nothing installed to open it, or a refusal: the tap just does nothing.
+      if (url !== null) void quietly(() => AppLauncher.openUrl({ url }));
+    },
+  };
+}

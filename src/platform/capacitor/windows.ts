@@ -1,0 +1,70 @@
+import { App } from '@capacitor/app';
+import { Capacitor, SystemBars } from '@capacitor/core';
+import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { createWebWindows } from '../web/windows.ts';
+import type { Windows } from '../windows.ts';
+import { createKeyboardModes } from './keyboard-modes.ts';
+import { quietly } from './quietly.ts';
+
+/**
+ * The in-page windows, with the system's bars, splash screen, back button and
+ * keyboard behind them.
+ */
+export function createCapacitorWindows(root: HTMLElement): Windows {
+  const page = createWebWindows(root);
+  let backHandler: (() => void) | null = null;
+
+  // Listening turns Android's own back action off for good, so the listener
+  // is added once and does what the system would have done when no page has
+  // a use for back: at the root, Android users expect the app to go to the
+  // background, not to close.
+  void quietly(() =>
+    App.addListener('backButton', () => {
+      if (backHandler) backHandler();
+      else void quietly(() => App.minimizeApp());
+    }),
+  );
+
+  // Only iOS can change how the keyboard resizes the page while running; on
+  // Android the manifest's windowSoftInputMode holds for the whole app.
+  const keyboard = createKeyboardModes((mode) => {
+    if (Capacitor.getPlatform() !== 'ios') return;
+    const resize = mode === 'resize' ? KeyboardResize.Native : KeyboardResize.None;
+    void quietly(() => Keyboard.setResizeMode({ mode: resize }));
+  });
+
+  return {
+    ...page,
+    create(id, layout) {
+      const element = page.create(id, layout);
+      keyboard.created(id, layout.keyboard);
+      return element;
+    },
+    show(id, options) {
+      page.show(id, options);
+      keyboard.shown(id);
+    },
+    hide(id) {
+      page.hide(id);
+      keyboard.hidden(id);
+    },
+    close(id) {
+      page.close(id);
+      keyboard.closed(id);
+    },
+    openSeparate(id) {
+      const element = page.openSeparate(id);
+      keyboard.created(id, 'resize');
+      return element;
+    },
+    async setFullscreen(on) {
+      await page.setFullscreen(on);
+      await quietly(() => (on ? SystemBars.hide() : SystemBars.show()));
+    },
+    hideSplash: () => quietly(() => SplashScreen.hide()),
+    setBackHandler(handler) {
+      backHandler = handler;
+    },
+  };
+}
