@@ -6,5 +6,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev/**/*.test.ts'],
     restoreMocks: true,
     unstubGlobals: true,
+    env: { VITE_SERVERS: 'https://s1.test,https://s2.test,https://s3.test,https://s4.test' },
   },
 });

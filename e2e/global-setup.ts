@@ -15,7 +15,12 @@ const fixturesDir = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startDevService({ quiet: true });
   process.env.VITE_SERVERS = service.urls.join(',');
-  await build({ root: rootDir, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: rootDir,
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   const pages = readdirSync(fixturesDir).filter((f) => f.endsWith('.html'));
   if (pages.length > 0) {
     await build({

@@ -26,7 +26,11 @@ function control(urls: readonly string[]): ServiceControl {
     throw last;
   }
   const post = (path: string, body: unknown) =>
-    send(path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    send(path, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    });
   return {
     urls,
     async setFault(port, fault) {

@@ -16,5 +16,7 @@ test('a control call really makes a port refuse connections, and clearing it lis
   const answer = await fetch(`${second}/apihome`, { method: 'POST' });
   expect(answer.ok).toBe(true);
   await service.clear();
-  await expect.poll(async () => (await fetch(`${first}/apihome`, { method: 'POST' })).ok).toBe(true);
+  await expect
+    .poll(async () => (await fetch(`${first}/apihome`, { method: 'POST' })).ok)
+    .toBe(true);
 });

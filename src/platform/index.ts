@@ -21,6 +21,6 @@ export interface Platform {
   readonly timer: Timer;
 }
 
-export type { Clipboard, Device, Dialogs, Files, Http, Opener, Store, Timer, Windows };
 export type { RequestBody } from './http.ts';
 export type { ShowOptions, WindowLayout } from './windows.ts';
+export type { Clipboard, Device, Dialogs, Files, Http, Opener, Store, Timer, Windows };

@@ -33,7 +33,10 @@ describe('openableAddress', () => {
     expect(openableAddress(address)).toBeNull();
   });
 
-  test.each([null, undefined, 42, {}, ['https://example.com']])('refuses the non-text %j', (value) => {
-    expect(openableAddress(value)).toBeNull();
-  });
+  test.each([null, undefined, 42, {}, ['https://example.com']])(
+    'refuses the non-text %j',
+    (value) => {
+      expect(openableAddress(value)).toBeNull();
+    },
+  );
 });

@@ -165,7 +165,9 @@ export function createMemoryPlatform(
           Promise.resolve()
             .then(() => script(address, body))
             .then(resolve, (cause: unknown) =>
-              reject(cause instanceof HttpError ? cause : new HttpError('transport', address, { cause })),
+              reject(
+                cause instanceof HttpError ? cause : new HttpError('transport', address, { cause }),
+              ),
             )
             .finally(() => clearTimeout(handle));
         });

@@ -38,7 +38,13 @@ describe('the web http client', () => {
     const { calls, fn } = fakeFetch(async () => new Response('{"ok":1}'));
     const answer = await createWebHttp(fn).post(
       'http://s/apimyweb?uid=1',
-      { kind: 'form', fields: [['userid', 'a b&c=d'], ['uuid', '中']] },
+      {
+        kind: 'form',
+        fields: [
+          ['userid', 'a b&c=d'],
+          ['uuid', '中'],
+        ],
+      },
       5000,
     );
     expect(answer).toEqual({ ok: 1 });
@@ -74,7 +80,9 @@ describe('the web http client', () => {
       (call) =>
         new Promise((_resolve, reject) => {
           signal = call.init.signal ?? undefined;
-          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          );
         }),
     );
     const outcome = rejected(createWebHttp(fn).post('http://s/x', { kind: 'json' }, 5000));

@@ -4,7 +4,6 @@ import { HttpError } from '../http-error.ts';
 import type { Timer } from '../timer.ts';
 import { globalTimer } from './timer.ts';
 
-
 /**
  * POST through fetch. The time-out bounds the whole exchange, answer body
  * included, and aborts the request when it passes.

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pageRoot } from '../../../test/page-root.ts';
+import { createMemoryPlatform, type HttpScript, refuse } from '../../platform/memory/index.ts';
+import { md5 } from '../../state/md5.ts';
+import { startMain } from './main.ts';
+
+const root = pageRoot();
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function start(options: { http: HttpScript; store?: Record<string, string> }) {
+  const platform = createMemoryPlatform(root.element, options);
+  const container = platform.windows.create('main', {
+    top: 0,
+    bottom: 52,
+    keyboard: 'resize',
+    scrollIndicator: true,
+  });
+  startMain({ container, platform });
+  return { platform, container };
+}
+
+const item = (title: string, n = 0) => ({
+  title,
+  link: `https://site.test/${n}`,
+  icon: `https://cdn.test/${n}.png`,
+});
+
+const titles = (container: HTMLElement, panel: string) =>
+  [...container.querySelectorAll(`#${panel} .tile-title`)].map((t) => t.textContent);
+
+describe('the home directory', () => {
+  test('asks the first server for the directory with no parameters, as JSON, with a 5 s time-out', async () => {
+    const { platform, container } = start({
+      http: () => ({ list1: [item('甲')], list2: [item('乙', 1)] }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('post')).toEqual([
+      { op: 'post', address: 'https://s1.test/apihome', body: { kind: 'json' }, timeoutMs: 5000 },
+    ]);
+    expect(titles(container, 'urlHaiwai')).toEqual(['甲']);
+    expect(titles(container, 'urlFuli')).toEqual(['乙']);
+  });
+
+  test('a server that never answers counts as failed after exactly 5000 ms, then the next is asked', async () => {
+    const { platform } = start({ http: () => new Promise(() => {}) });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(platform.entries('post')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.entries('post').map((p) => p.address)).toEqual([
+      'https://s1.test/apihome',
+      'https://s2.test/apihome',
+    ]);
+  });
+
+  test('shows an object collection in key order: "2", "10", then "a"', async () => {
+    const list1 = { a: item('a'), 10: item('10'), 2: item('2') };
+    const { container } = start({ http: () => ({ list1 }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles(container, 'urlHaiwai')).toEqual(['2', '10', 'a']);
+  });
+
+  test('a title with markup is shown literally and creates no element', async () => {
+    const markup = '<img src=x onerror="alert(1)"><b>粗</b>';
+    const { container } = start({ http: () => ({ list1: [item(markup)] }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles(container, 'urlHaiwai')).toEqual([markup]);
+    expect(container.querySelectorAll('b')).toHaveLength(0);
+    expect(container.querySelectorAll('img')).toHaveLength(2);
+  });
+
+  test('stores every answer under "homedata"; an object without lists is a valid empty directory', async () => {
+    const { platform, container } = start({ http: () => ({ other: 1 }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('set')).toEqual([{ op: 'set', key: 'homedata', value: '{"other":1}' }]);
+    expect(container.querySelectorAll('.tile')).toHaveLength(0);
+    expect(container.querySelector('#urlContent')?.classList.contains('transdelay')).toBe(true);
+  });
+
+  test('a tap on a tile hands its link to the system', async () => {
+    const { platform, container } = start({ http: () => ({ list2: [item('乙', 7)] }) });
+    await vi.advanceTimersByTimeAsync(0);
+    container.querySelector<HTMLElement>('#urlFuli .tile-title')?.click();
+    expect(platform.entries('open')).toEqual([{ op: 'open', address: 'https://site.test/7' }]);
+  });
+
+  test('icons start downloading before their tiles are built, and a cached icon is shown from its file', async () => {
+    const cached = 'https://cdn.test/1.png';
+    const { platform, container } = start({
+      http: () => ({ list1: [item('新', 0), item('旧', 1)] }),
+      store: { [md5(cached)]: '1' },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const sources = [...container.querySelectorAll<HTMLImageElement>('#urlHaiwai .tile-icon')].map(
+      (i) => i.getAttribute('src'),
+    );
+    expect(sources).toEqual([
+      'https://cdn.test/0.png',
+      `file:///data/_downloads/image/${md5(cached)}.jpg`,
+    ]);
+    expect(platform.entries('download').map((d) => d.address)).toEqual(['https://cdn.test/0.png']);
+  });
+});
+
+describe('the home directory without the service', () => {
+  test('shows the stored copy after every server failed, and writes it back unchanged', async () => {
+    const stored =
+      '{"list1":{"1":{"title":"存","link":"https://x.test","icon":"https://cdn.test/x.png"}},"extra":[1,2]}';
+    const { platform, container } = start({ http: refuse, store: { homedata: stored } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('post')).toHaveLength(4);
+    expect(titles(container, 'urlHaiwai')).toEqual(['存']);
+    expect(platform.entries('set').filter((e) => e.key === 'homedata')).toEqual([
+      { op: 'set', key: 'homedata', value: stored },
+    ]);
+  });
+
+  test.each([
+    ['nothing stored', undefined],
+    ['a stored copy that is not JSON', '{"list1":['],
+    ['a stored copy that is not an object', '[1,2]'],
+  ])('with %s the page stays empty, silent, and the tabs do not switch', async (_name, stored) => {
+    const { platform, container } = start({
+      http: refuse,
+      ...(stored === undefined ? {} : { store: { homedata: stored } }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(container.querySelectorAll('.tile')).toHaveLength(0);
+    expect(platform.entries('set')).toEqual([]);
+    expect(platform.log.filter((e) => ['alert', 'toast', 'confirm'].includes(e.op))).toEqual([]);
+    container.querySelector<HTMLElement>('#urlFuli-tab')?.click();
+    expect(container.querySelector('#urlFuli')?.classList.contains('active')).toBe(false);
+  });
+
+  test('a non-object answer never replaces the stored copy', async () => {
+    const stored = '{"list1":[]}';
+    const { platform } = start({ http: () => [1, 2, 3], store: { homedata: stored } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.store.get('homedata')).toBe(stored);
+  });
+});
+
+describe('the directory tabs', () => {
+  async function ready() {
+    const page = start({ http: () => ({ list1: [item('a'), item('b')], list2: [item('c')] }) });
+    await vi.advanceTimersByTimeAsync(0);
+    const content = page.container.querySelector<HTMLElement>('#urlContent');
+    const haiwai = page.container.querySelector<HTMLElement>('#urlHaiwai');
+    const fuli = page.container.querySelector<HTMLElement>('#urlFuli');
+    if (!content || !haiwai || !fuli) throw new Error('layout missing');
+    Object.defineProperty(haiwai, 'offsetHeight', { value: 240 });
+    Object.defineProperty(fuli, 'offsetHeight', { value: 120 });
+    return { ...page, content, haiwai, fuli };
+  }
+
+  test('switching scales the target in, the other out, and the container takes the target height', async () => {
+    const { container, content, haiwai, fuli } = await ready();
+    expect(haiwai.className).toContain('scale-in');
+    expect(fuli.className).toContain('scale-out');
+    container.querySelector<HTMLElement>('#urlFuli-tab')?.click();
+    expect(content.style.height).toBe('120px');
+    expect(fuli.classList.contains('scale-in') && fuli.classList.contains('active')).toBe(true);
+    expect(haiwai.classList.contains('scale-out') && !haiwai.classList.contains('active')).toBe(
+      true,
+    );
+    expect(container.querySelector('#urlFuli-tab')?.getAttribute('aria-selected')).toBe('true');
+    expect(container.querySelector('#urlHaiwai-tab')?.getAttribute('aria-selected')).toBe('false');
+  });
+
+  test('a second tap on the active tab changes nothing, not even the height', async () => {
+    const { container, content } = await ready();
+    content.style.height = '999px';
+    const before = container.innerHTML;
+    container.querySelector<HTMLElement>('#urlHaiwai-tab')?.click();
+    expect(container.innerHTML).toBe(before);
+  });
+});

@@ -1,0 +1,110 @@
+import '../../styles/tiles.css';
+import '../../styles/main.css';
+import { createConfig } from '../../service/config.ts';
+import { fetchWithFailover, isObject } from '../../service/failover.ts';
+import { postJson } from '../../service/requests.ts';
+import { createIconCache } from '../../state/icons.ts';
+import type { PageContext } from '../page.ts';
+import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
+import { setUpScaleTabs } from './tabs.ts';
+
+const timeoutMs = 5000;
+
+function layout(doc: Document) {
+  const header = doc.createElement('header');
+  header.className = 'main-header';
+  const heading = doc.createElement('h1');
+  heading.className = 'main-heading';
+  const logo = doc.createElement('img');
+  logo.className = 'main-logo';
+  logo.src = 'images/logo.png';
+  logo.alt = 'Signpost';
+  heading.append(logo);
+  header.append(heading);
+
+  const tabs = doc.createElement('div');
+  tabs.className = 'main-tabs';
+  tabs.setAttribute('role', 'tablist');
+  const content = doc.createElement('div');
+  content.id = 'urlContent';
+  content.className = 'url-content';
+
+  function addTab(id: string, label: string, active: boolean, extra: string): HTMLElement {
+    const tab = doc.createElement('button');
+    tab.type = 'button';
+    tab.id = `${id}-tab`;
+    tab.className = ['main-tab', extra, active ? 'active' : ''].filter(Boolean).join(' ');
+    tab.setAttribute('role', 'tab');
+    tab.setAttribute('aria-selected', String(active));
+    tab.setAttribute('aria-controls', id);
+    tab.tabIndex = active ? 0 : -1;
+    tab.dataset.target = id;
+    const name = doc.createElement('span');
+    name.textContent = label;
+    tab.append(name);
+    tabs.append(tab);
+
+    const panel = doc.createElement('ul');
+    panel.id = id;
+    panel.className = active ? 'tiles panel active' : 'tiles panel';
+    panel.setAttribute('role', 'tabpanel');
+    panel.setAttribute('aria-labelledby', tab.id);
+    if (!active) panel.setAttribute('aria-hidden', 'true');
+    content.append(panel);
+    return panel;
+  }
+
+  const haiwai = addTab('urlHaiwai', '海外网址', true, '');
+  const fuli = addTab('urlFuli', '福利网址', false, 'tab-yellow');
+  return { header, tabs, content, haiwai, fuli };
+}
+
+/** The home directory page: two tabs of link tiles from the service. */
+export function startMain({ container, platform }: PageContext): void {
+  const dm = createConfig();
+  const cursor = { dindex: 0, dcount: dm.server.length };
+  const icons = createIconCache(platform);
+  const tile = createTileBuilder(container.ownerDocument);
+  const { header, tabs, content, haiwai, fuli } = layout(container.ownerDocument);
+  let switcherReady = false;
+
+  container.classList.add('page-main');
+  container.append(header, tabs, content);
+  onTileTap(content, (link) => platform.opener.open(link));
+
+  function showdata(data: Record<string, unknown>): void {
+    platform.store.set('homedata', JSON.stringify(data));
+    appendLinkTiles(haiwai, data.list1, icons, tile);
+    appendLinkTiles(fuli, data.list2, icons, tile);
+    if (!switcherReady) {
+      switcherReady = true;
+      setUpScaleTabs(tabs, content);
+    }
+  }
+
+  function fallback(): void {
+    const stored = platform.store.get('homedata');
+    if (stored === null) return;
+    let data: unknown;
+    try {
+      data = JSON.parse(stored);
+    } catch {
+      return;
+    }
+    if (isObject(data)) showdata(data);
+  }
+
+  function doReady(): void {
+    fetchWithFailover({
+      servers: dm.server,
+      cursor,
+      bound: () => cursor.dcount,
+      send: (base) => postJson(platform.http, base + dm.domain.home, timeoutMs),
+      accept: isObject,
+      onAnswer: showdata,
+      onFallback: fallback,
+    });
+  }
+
+  doReady();
+}

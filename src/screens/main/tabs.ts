@@ -1,0 +1,42 @@
+/**
+ * The directory's tab switcher with the "scale" transition: both panels sit
+ * stacked at the top of the container; the active one is scaled in, the
+ * others scaled out, and the container takes the active panel's height.
+ */
+export function setUpScaleTabs(tabs: HTMLElement, container: HTMLElement): void {
+  const panels = [...container.querySelectorAll<HTMLElement>('.panel')];
+  const active = panels.find((p) => p.classList.contains('active'));
+  for (const panel of panels) {
+    panel.classList.add('animating');
+    panel.classList.toggle('scale-in', panel === active);
+    panel.classList.toggle('scale-out', panel !== active);
+  }
+  if (active) container.style.height = `${active.offsetHeight}px`;
+  container.classList.add('transdelay');
+
+  tabs.addEventListener('click', (event) => {
+    const tab =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[role="tab"]') : null;
+    if (!tab || !tabs.contains(tab)) return;
+    if (tab.getAttribute('aria-disabled') === 'true' || tab.classList.contains('active')) return;
+    const target = panels.find((p) => p.id === tab.dataset.target);
+    if (!target) return;
+    for (const other of tabs.querySelectorAll<HTMLElement>('[role="tab"]')) {
+      const on = other === tab;
+      other.classList.toggle('active', on);
+      other.setAttribute('aria-selected', String(on));
+      other.tabIndex = on ? 0 : -1;
+    }
+    container.style.height = `${target.offsetHeight}px`;
+    for (const panel of panels) {
+      if (panel.classList.contains('active')) {
+        panel.classList.replace('scale-in', 'scale-out');
+        panel.classList.remove('active');
+        panel.setAttribute('aria-hidden', 'true');
+      }
+    }
+    target.classList.replace('scale-out', 'scale-in');
+    target.classList.add('active');
+    target.removeAttribute('aria-hidden');
+  });
+}

@@ -1,0 +1,65 @@
+import { collection, text } from '../service/collection.ts';
+import type { IconCache } from '../state/icons.ts';
+
+/**
+ * Builds link tiles by cloning one template: a button holding a square icon
+ * and a one-line title. Titles go in as text; the link stays on the element
+ * for the list's one delegated tap listener.
+ */
+export function createTileBuilder(doc: Document = document) {
+  const template = doc.createElement('li');
+  template.className = 'tile-item';
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'tile';
+  const icon = doc.createElement('img');
+  icon.className = 'tile-icon';
+  icon.alt = '';
+  icon.decoding = 'async';
+  icon.width = 120;
+  icon.height = 120;
+  const title = doc.createElement('span');
+  title.className = 'tile-title';
+  title.append(doc.createTextNode(''));
+  button.append(icon, title);
+  template.append(button);
+
+  return function tile(link: unknown, iconAddress: string, caption: string): HTMLLIElement {
+    const item = template.cloneNode(true) as HTMLLIElement;
+    const tileButton = item.firstChild as HTMLButtonElement;
+    const picture = tileButton.firstChild as HTMLImageElement;
+    if (typeof link === 'string') tileButton.dataset.link = link;
+    if (iconAddress !== '') picture.src = iconAddress;
+    (tileButton.lastChild?.firstChild as Text).data = caption;
+    return item;
+  };
+}
+
+/**
+ * Appends a tile for every link item of a collection, in collection order,
+ * starting each icon's download just before its tile is built.
+ */
+export function appendLinkTiles(
+  list: HTMLElement,
+  items: unknown,
+  icons: IconCache,
+  tile: ReturnType<typeof createTileBuilder>,
+): void {
+  const fragment = list.ownerDocument.createDocumentFragment();
+  for (const item of collection(items)) {
+    const icon = typeof item.icon === 'string' ? item.icon : '';
+    if (icon !== '') icons.downimg(icon);
+    fragment.append(tile(item.link, icon === '' ? '' : icons.getfile(icon), text(item.title)));
+  }
+  list.append(fragment);
+}
+
+/** One tap listener for a whole tile list: hands the tapped tile's link on. */
+export function onTileTap(list: HTMLElement, open: (link: string) => void): void {
+  list.addEventListener('click', (event) => {
+    const target =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('.tile') : null;
+    const link = target?.dataset.link;
+    if (target && list.contains(target) && link !== undefined) open(link);
+  });
+}

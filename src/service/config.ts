@@ -1,0 +1,45 @@
+import { checkServers } from './servers-setting.ts';
+
+/** The app's configuration record: base addresses, endpoint paths, default icon. */
+export interface Config {
+  /** Base addresses, tried in order from a page's cursor onward. */
+  server: string[];
+  readonly domain: {
+    readonly home: string;
+    readonly my: string;
+    /** The link sync address: fixed on the third built-in server, never rotated. */
+    readonly myact: string;
+    readonly bootpage: string;
+    readonly userapi: string;
+    readonly shareapi: string;
+    readonly update: string;
+    readonly share: string;
+  };
+  readonly def: { readonly icon: string };
+}
+
+let builtIn: readonly string[] | null = null;
+
+/** The base addresses the app was built with, in order. */
+export function builtInServers(): readonly string[] {
+  builtIn ??= checkServers(import.meta.env.VITE_SERVERS ?? '', import.meta.env.PROD);
+  return builtIn;
+}
+
+/** A fresh copy of the configuration for one page; no page sees another's changes. */
+export function createConfig(servers: readonly string[] = builtInServers()): Config {
+  return {
+    server: [...servers],
+    domain: {
+      home: '/apihome',
+      my: '/apimyweb',
+      myact: `${servers[2] ?? servers[servers.length - 1] ?? ''}/apisavemyweb`,
+      bootpage: '/apiboot',
+      userapi: '/apiuserlogin',
+      shareapi: '/apishare',
+      update: '/ckversion',
+      share: '/share',
+    },
+    def: { icon: 'images/icon/snapchat.png' },
+  };
+}

@@ -1,0 +1,60 @@
+/** A page's server cursor: where its next request starts, and the bound it keeps to. */
+export interface Cursor {
+  /** Index into the page's server list; only ever moves forward. */
+  dindex: number;
+  /** How many servers the page may try: the list's length when the page loaded. */
+  readonly dcount: number;
+}
+
+export interface FailoverRequest<T> {
+  /** The page's server list, read at every attempt. */
+  readonly servers: readonly string[];
+  readonly cursor: { dindex: number };
+  /** The number of servers that may be tried, read before every attempt. */
+  readonly bound: () => number;
+  /** Sends one attempt to a base address; resolves with the parsed answer. */
+  readonly send: (base: string) => Promise<unknown>;
+  /** Whether an answer is one the page can use; anything else counts as a failed attempt. */
+  readonly accept: (answer: unknown) => answer is T;
+  /** The page's handler of a usable answer. */
+  readonly onAnswer: (answer: T) => void;
+  /** Runs once, when the last server within the bound has failed too. */
+  readonly onFallback: () => void;
+}
+
+/**
+ * Sends one request to the servers one after the other, from the cursor on,
+ * one attempt at a time, until one gives a usable answer. The cursor stays on
+ * the server that answered. After the last server within the bound it runs
+ * the fallback; failures are never shown or logged.
+ */
+export function fetchWithFailover<T>(request: FailoverRequest<T>): void {
+  const attempt = (): void => {
+    const base = request.servers[request.cursor.dindex];
+    if (base === undefined) {
+      request.onFallback();
+      return;
+    }
+    request.send(base).then(
+      (answer) => {
+        if (request.accept(answer)) request.onAnswer(answer);
+        else failed();
+      },
+      () => failed(),
+    );
+  };
+  const failed = (): void => {
+    if (request.cursor.dindex < request.bound() - 1) {
+      request.cursor.dindex += 1;
+      attempt();
+    } else {
+      request.onFallback();
+    }
+  };
+  attempt();
+}
+
+/** Whether a value is a JSON object (not null, not a list). */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,42 @@
+import type { Files } from '../platform/files.ts';
+import type { Store } from '../platform/store.ts';
+import { md5 } from './md5.ts';
+
+export interface IconCache {
+  /** The address to show an icon from: the local file once it is cached, else the address itself. */
+  getfile(address: string): string;
+  /** Starts copying the icon into the cache and returns at once; reports nothing. */
+  downimg(address: string): void;
+}
+
+function cachedPath(key: string): string {
+  return `_downloads/image/${key}.jpg`;
+}
+
+/**
+ * The icon cache: a file per icon address in the downloads area, and a
+ * marker in the store under the address's MD5, written only once the file is
+ * complete. A failed download leaves no marker.
+ */
+export function createIconCache(platform: { store: Store; files: Files }): IconCache {
+  const inFlight = new Set<string>();
+  return {
+    getfile(address) {
+      const key = md5(address);
+      if (platform.store.get(key) === null) return address;
+      return platform.files.localPath(cachedPath(key)) ?? address;
+    },
+    downimg(address) {
+      const key = md5(address);
+      if (platform.store.get(key) !== null || inFlight.has(key)) return;
+      inFlight.add(key);
+      platform.files.download(address, cachedPath(key)).then(
+        () => {
+          inFlight.delete(key);
+          platform.store.set(key, '1');
+        },
+        () => inFlight.delete(key),
+      );
+    },
+  };
+}
