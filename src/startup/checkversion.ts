@@ -1,0 +1,82 @@
+import type { Platform } from '../platform/index.ts';
+import { text } from '../service/collection.ts';
+import type { Config } from '../service/config.ts';
+import { fetchWithFailover, isObject } from '../service/failover.ts';
+import { postForm } from '../service/requests.ts';
+import { compareVersion } from './compare-version.ts';
+
+const timeoutMs = 5000;
+const title = '确认更新吗？';
+
+type Checked = { installed: string; answer: Record<string, unknown> };
+
+/** `force` as a number: a number, or a text that holds one; anything else is 0. */
+function forced(value: unknown): boolean {
+  if (typeof value === 'number') return value > 0;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) > 0;
+  return false;
+}
+
+/**
+ * The version check: asks the servers, with a cursor of its own over the
+ * shell's whole list, whether a newer version exists; keeps any backup
+ * servers the answer names, and offers or forces the update.
+ */
+export function checkversion(
+  dm: Config,
+  platform: Pick<Platform, 'device' | 'http' | 'store' | 'dialogs' | 'opener'>,
+): void {
+  const cursor = { dindex: 0 };
+  let ucount = dm.server.length;
+
+  function open(answer: Record<string, unknown>): void {
+    if (typeof answer.downurl === 'string') platform.opener.open(answer.downurl);
+  }
+
+  function offer(answer: Record<string, unknown>): void {
+    void platform.dialogs.confirm(text(answer.message), title, ['是', '否']).then((index) => {
+      if (index === 0) open(answer);
+    });
+  }
+
+  // The forced prompt comes back after every acceptance, until it is closed without its button.
+  function forceupdate(answer: Record<string, unknown>): void {
+    void platform.dialogs.confirm(text(answer.message), title, ['是']).then((index) => {
+      if (index !== 0) return;
+      open(answer);
+      forceupdate(answer);
+    });
+  }
+
+  function showdata({ installed, answer }: Checked): void {
+    if (answer.backupserver !== undefined && answer.backupserver !== null) {
+      platform.store.set('ckversion', JSON.stringify(answer));
+    }
+    const offered = answer.version;
+    if (typeof offered !== 'string' || !compareVersion(installed, offered)) return;
+    if (forced(answer.force)) forceupdate(answer);
+    else offer(answer);
+  }
+
+  fetchWithFailover({
+    servers: dm.server,
+    cursor,
+    bound: () => ucount,
+    // The installed version is read again, and the bound refreshed, at every attempt.
+    send: async (base) => {
+      const installed = await platform.device.appVersion();
+      ucount = dm.server.length;
+      const answer = await postForm(
+        platform.http,
+        base + dm.domain.update,
+        [['version', installed]],
+        timeoutMs,
+      );
+      return { installed, answer };
+    },
+    accept: (checked): checked is Checked =>
+      isObject(checked) && isObject(checked.answer) && typeof checked.installed === 'string',
+    onAnswer: showdata,
+    onFallback: () => {},
+  });
+}

@@ -1,0 +1,61 @@
+import type { Platform } from '../platform/index.ts';
+import type { Config } from '../service/config.ts';
+import { type Cursor, fetchWithFailover, isObject } from '../service/failover.ts';
+import { postForm, withQuery } from '../service/requests.ts';
+
+const timeoutMs = 20000;
+
+/** A user id or code as the service sent it, as text; null when it isn't usable. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * The device login: registers the device once by its id, and keeps the user
+ * id and code that the service hands back.
+ */
+export function createLogin(
+  dm: Config,
+  cursor: Cursor,
+  platform: Pick<Platform, 'device' | 'http' | 'store'>,
+) {
+  function doLogin(uuid: string): void {
+    void platform.device.osName().then((osname) => {
+      fetchWithFailover({
+        servers: dm.server,
+        cursor,
+        bound: () => cursor.dcount,
+        send: (base) =>
+          postForm(
+            platform.http,
+            withQuery(base + dm.domain.userapi, 'myuuid', uuid),
+            [
+              ['uuid', uuid],
+              ['osname', osname],
+            ],
+            timeoutMs,
+          ),
+        accept: isObject,
+        onAnswer: (answer) => {
+          if (answer.status === undefined || answer.status === null) return;
+          // Without a usable user id nothing is kept, so the next start logs in again.
+          const userid = idText(answer.userid);
+          if (userid === null) return;
+          platform.store.set('userid', userid);
+          const code = idText(answer.code);
+          if (code !== null) platform.store.set('code', code);
+        },
+        onFallback: () => {},
+      });
+    });
+  }
+
+  function userlogin(): void {
+    if (platform.store.get('userid') !== null) return;
+    void platform.device.id().then(doLogin);
+  }
+
+  return { userlogin, doLogin };
+}
