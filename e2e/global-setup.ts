@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startDevService } from '../dev/server.ts';
+import { serveControl } from './control-server.ts';
 import { serveFolder } from './static-server.ts';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +22,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const pages = readdirSync(fixturesDir).filter((f) => f.endsWith('.html'));
+  const pages = existsSync(fixturesDir)
+    ? readdirSync(fixturesDir).filter((f) => f.endsWith('.html'))
+    : [];
   if (pages.length > 0) {
     await build({
       root: fixturesDir,
@@ -36,12 +39,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
   }
   const site = await serveFolder(outDir);
+  const control = await serveControl(service);
   process.env.E2E_APP_URL = site.url;
   process.env.E2E_FIXTURES_URL = `${site.url}fixtures/`;
   process.env.E2E_SERVICE_URLS = service.urls.join(',');
+  process.env.E2E_CONTROL_URL = control.url;
   return async () => {
     site.server.closeAllConnections();
     await new Promise((resolve) => site.server.close(resolve));
+    await new Promise((resolve) => control.server.close(resolve));
     await service.close();
   };
 }

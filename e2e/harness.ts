@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault, RequestRecord } from '../dev/server.ts';
 
-/** Talks to the development service's control endpoint. */
+/** Sets the development service's faults and reads its log, from the tests' side. */
 export interface ServiceControl {
   readonly urls: readonly string[];
   setFault(port: number, fault: Fault): Promise<void>;
@@ -10,38 +10,25 @@ export interface ServiceControl {
   log(): Promise<RequestRecord[]>;
 }
 
-function control(urls: readonly string[]): ServiceControl {
-  // Any port that is still listening takes control requests.
-  async function send(path: string, init?: RequestInit): Promise<Response> {
-    let last: unknown;
-    for (const url of urls) {
-      try {
-        const response = await fetch(`${url}${path}`, init);
-        if (response.ok) return response;
-        last = new Error(`${url}${path}: ${response.status}`);
-      } catch (error) {
-        last = error;
-      }
-    }
-    throw last;
+function control(urls: readonly string[], base: string): ServiceControl {
+  async function send(path: string, body?: unknown): Promise<Response> {
+    const response = await fetch(
+      `${base}${path}`,
+      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    );
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return response;
   }
-  const post = (path: string, body: unknown) =>
-    send(path, {
-      method: 'POST',
-      body: JSON.stringify(body),
-      headers: { 'Content-Type': 'application/json' },
-    });
   return {
     urls,
     async setFault(port, fault) {
-      await post('/__control', { port, fault });
+      await send('/fault', { port, fault });
     },
     async clear() {
-      await post('/__control', { clear: true });
-      await post('/__log/clear', {});
+      await send('/clear', {});
     },
     async log() {
-      return (await (await send('/__log')).json()) as RequestRecord[];
+      return (await (await send('/log')).json()) as RequestRecord[];
     },
   };
 }
@@ -55,7 +42,10 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   service: async ({}, use) => {
-    const service = control((process.env.E2E_SERVICE_URLS ?? '').split(','));
+    const service = control(
+      (process.env.E2E_SERVICE_URLS ?? '').split(','),
+      process.env.E2E_CONTROL_URL ?? '',
+    );
     await service.clear();
     await use(service);
     await service.clear();

@@ -1,3 +1,4 @@
+import { productionBuild } from './build.ts';
 import { checkServers } from './servers-setting.ts';
 
 /** The app's configuration record: base addresses, endpoint paths, default icon. */
@@ -22,7 +23,7 @@ let builtIn: readonly string[] | null = null;
 
 /** The base addresses the app was built with, in order. */
 export function builtInServers(): readonly string[] {
-  builtIn ??= checkServers(import.meta.env.VITE_SERVERS ?? '', import.meta.env.PROD);
+  builtIn ??= checkServers(import.meta.env.VITE_SERVERS ?? '', productionBuild);
   return builtIn;
 }
 

@@ -44,14 +44,17 @@ function layout(doc: Document) {
     tab.append(name);
     tabs.append(tab);
 
-    const panel = doc.createElement('ul');
+    const panel = doc.createElement('div');
     panel.id = id;
-    panel.className = active ? 'tiles panel active' : 'tiles panel';
+    panel.className = active ? 'panel active' : 'panel';
     panel.setAttribute('role', 'tabpanel');
     panel.setAttribute('aria-labelledby', tab.id);
     if (!active) panel.setAttribute('aria-hidden', 'true');
+    const list = doc.createElement('ul');
+    list.className = 'tiles';
+    panel.append(list);
     content.append(panel);
-    return panel;
+    return list;
   }
 
   const haiwai = addTab('urlHaiwai', '海外网址', true, '');
@@ -69,7 +72,9 @@ export function startMain({ container, platform }: PageContext): void {
   let switcherReady = false;
 
   container.classList.add('page-main');
-  container.append(header, tabs, content);
+  const body = container.ownerDocument.createElement('main');
+  body.append(tabs, content);
+  container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));
 
   function showdata(data: Record<string, unknown>): void {
