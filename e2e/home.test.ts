@@ -22,7 +22,9 @@ test('the directory shows two tabs of tiles from the service and opens a tapped 
   await expect(first.getByRole('button').first()).toBeVisible();
   expect(await first.getByRole('button').count()).toBeGreaterThanOrEqual(40);
   const icon = page.locator('#urlHaiwai .tile-icon').first();
-  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/home.png' });
   await checkA11y(page);
 

@@ -13,7 +13,12 @@ test('a forced update shows its prompt with the exact texts, and accepting it op
       return null;
     };
   });
-  const answer = { version: '99.0.0', force: 1, message: '发现新版本，请更新', downurl: 'https://get.example/app' };
+  const answer = {
+    version: '99.0.0',
+    force: 1,
+    message: '发现新版本，请更新',
+    downurl: 'https://get.example/app',
+  };
   await service.setFault(0, { kind: 'body', endpoint: '/ckversion', body: JSON.stringify(answer) });
   await page.goto(appUrl);
 
@@ -29,7 +34,11 @@ test('a forced update shows its prompt with the exact texts, and accepting it op
   expect(opened).toEqual(['https://get.example/app']);
 });
 
-test('the login request reaches the service once across two starts', async ({ page, appUrl, service }) => {
+test('the login request reaches the service once across two starts', async ({
+  page,
+  appUrl,
+  service,
+}) => {
   const logins = async () => (await service.log()).filter((r) => r.path === '/apiuserlogin');
   await page.goto(appUrl);
   await expect.poll(async () => (await logins()).length).toBe(1);
@@ -38,7 +47,9 @@ test('the login request reaches the service once across two starts', async ({ pa
   await page.reload();
   const homes = async () => (await service.log()).filter((r) => r.path === '/apihome').length;
   await expect.poll(homes).toBe(2);
-  await expect.poll(async () => (await service.log()).filter((r) => r.path === '/ckversion').length).toBe(2);
+  await expect
+    .poll(async () => (await service.log()).filter((r) => r.path === '/ckversion').length)
+    .toBe(2);
   expect(await logins()).toHaveLength(1);
   const [login] = await logins();
   expect(login?.query).toMatch(/^myuuid=[0-9a-f-]{36}$/);

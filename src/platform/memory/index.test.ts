@@ -10,7 +10,10 @@ afterEach(() => {
 });
 
 test('records every call in one ordered log', async () => {
-  const platform = createMemoryPlatform(document.createElement('div'), { confirms: [1], http: refuse });
+  const platform = createMemoryPlatform(document.createElement('div'), {
+    confirms: [1],
+    http: refuse,
+  });
   platform.store.set('homedata', '{}');
   await platform.http.post('https://s.test/apihome', { kind: 'json' }, 50).catch(() => {});
   platform.opener.open('https://a.test/');
