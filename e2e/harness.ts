@@ -35,6 +35,8 @@ function control(urls: readonly string[], base: string): ServiceControl {
 
 interface Fixtures {
   service: ServiceControl;
+  /** What the app handed to the system to open; using it keeps new tabs from opening. */
+  opened: () => Promise<string[]>;
   appUrl: string;
   fixturesUrl: string;
   consoleErrors: string[];
@@ -49,6 +51,17 @@ export const test = base.extend<Fixtures>({
     await service.clear();
     await use(service);
     await service.clear();
+  },
+  opened: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await use(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened));
   },
   appUrl: async ({}, use) => use(process.env.E2E_APP_URL ?? ''),
   fixturesUrl: async ({}, use) => use(process.env.E2E_FIXTURES_URL ?? ''),

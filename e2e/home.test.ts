@@ -1,21 +1,10 @@
 import { checkA11y, expect, test } from './harness.ts';
 
-test.beforeEach(async ({ page }) => {
-  // Record what the app hands to the system instead of opening new tabs.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-});
-
 test('the directory shows two tabs of tiles from the service and opens a tapped link', async ({
   page,
   appUrl,
   consoleErrors,
+  opened,
 }) => {
   await page.goto(appUrl);
   const first = page.getByRole('tabpanel', { name: '海外网址' });
@@ -35,9 +24,9 @@ test('the directory shows two tabs of tiles from the service and opens a tapped 
   const tile = second.getByRole('button').first();
   const name = await tile.textContent();
   await tile.tap();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  expect(opened).toHaveLength(1);
-  expect(opened[0]).toMatch(/^https:\/\//);
+  const addresses = await opened();
+  expect(addresses).toHaveLength(1);
+  expect(addresses[0]).toMatch(/^https:\/\//);
   expect(name).not.toBe('');
   expect(consoleErrors).toEqual([]);
 });

@@ -4,15 +4,8 @@ test('a forced update shows its prompt with the exact texts, and accepting it op
   page,
   appUrl,
   service,
+  opened,
 }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
   const answer = {
     version: '99.0.0',
     force: 1,
@@ -30,8 +23,7 @@ test('a forced update shows its prompt with the exact texts, and accepting it op
   await prompt.getByRole('button', { name: '是' }).tap();
 
   await expect(page.getByRole('dialog', { name: '确认更新吗？' })).toBeVisible();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  expect(opened).toEqual(['https://get.example/app']);
+  expect(await opened()).toEqual(['https://get.example/app']);
 });
 
 test('the login request reaches the service once across two starts', async ({

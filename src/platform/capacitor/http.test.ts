@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpError } from '../http-error.ts';
+import { rejected } from '../../../test/http-rejection.ts';
 import { createCapacitorHttp } from './http.ts';
 
 function answering(answer: (options: HttpOptions) => Promise<HttpResponse>) {
@@ -18,18 +18,6 @@ const response = (status: number, data: unknown): HttpResponse => ({
   headers: {},
   url: 'https://s/a',
 });
-
-function rejected(promise: Promise<unknown>): Promise<HttpError> {
-  return promise.then(
-    () => {
-      throw new Error('expected a rejection');
-    },
-    (error: unknown) => {
-      expect(error).toBeInstanceOf(HttpError);
-      return error as HttpError;
-    },
-  );
-}
 
 describe('the native http client', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpError } from '../http-error.ts';
+import { rejected } from '../../../test/http-rejection.ts';
 import { createWebHttp } from './http.ts';
 
 type Call = { address: string; init: RequestInit };
@@ -12,18 +12,6 @@ function fakeFetch(answer: (call: Call) => Promise<Response>) {
     return answer(call);
   };
   return { calls, fn: fn as typeof fetch };
-}
-
-function rejected(promise: Promise<unknown>): Promise<HttpError> {
-  return promise.then(
-    () => {
-      throw new Error('expected a rejection');
-    },
-    (error: unknown) => {
-      expect(error).toBeInstanceOf(HttpError);
-      return error as HttpError;
-    },
-  );
 }
 
 describe('the web http client', () => {
