@@ -1,10 +1,14 @@
 import { collection, text } from '../service/collection.ts';
 import type { IconCache } from '../state/icons.ts';
 
+// The link of each tile, kept off the DOM: a service address is only ever
+// handed to the opener or set as a picture source, never left in an attribute.
+const links = new WeakMap<Element, string>();
+
 /**
  * Builds link tiles by cloning one template: a button holding a square icon
- * and a one-line title. Titles go in as text; the link stays on the element
- * for the list's one delegated tap listener.
+ * and a one-line title. Titles go in as text; the link is kept for the
+ * list's one delegated tap listener.
  */
 export function createTileBuilder(doc: Document = document) {
   const template = doc.createElement('li');
@@ -28,7 +32,7 @@ export function createTileBuilder(doc: Document = document) {
     const item = template.cloneNode(true) as HTMLLIElement;
     const tileButton = item.firstChild as HTMLButtonElement;
     const picture = tileButton.firstChild as HTMLImageElement;
-    if (typeof link === 'string') tileButton.dataset.link = link;
+    if (typeof link === 'string') links.set(tileButton, link);
     if (iconAddress !== '') picture.src = iconAddress;
     (tileButton.lastChild?.firstChild as Text).data = caption;
     return item;
@@ -59,7 +63,7 @@ export function onTileTap(list: HTMLElement, open: (link: string) => void): void
   list.addEventListener('click', (event) => {
     const target =
       event.target instanceof Element ? event.target.closest<HTMLElement>('.tile') : null;
-    const link = target?.dataset.link;
+    const link = target ? links.get(target) : undefined;
     if (target && list.contains(target) && link !== undefined) open(link);
   });
 }

@@ -132,6 +132,16 @@ describe('the version check and the backup servers', () => {
     expect(platform.log.filter((e) => e.op === 'set' || e.op === 'confirm')).toEqual([]);
   });
 
+  test('an answer nested too deep to be stored counts as a failure: the next server is asked', async () => {
+    const deep = `{"backupserver":["https://b.test"],"x":${'['.repeat(20000)}${']'.repeat(20000)}}`;
+    const platform = await run({
+      http: (address) =>
+        address.startsWith('https://s1') ? JSON.parse(deep) : { backupserver: ['https://c.test'] },
+    });
+    expect(platform.entries('post')).toHaveLength(2);
+    expect(platform.store.get('ckversion')).toBe('{"backupserver":["https://c.test"]}');
+  });
+
   test('an answer that is not an object counts as a failure and stores nothing', async () => {
     const platform = await run({
       http: (address) =>

@@ -3,6 +3,7 @@ import { text } from '../service/collection.ts';
 import type { Config } from '../service/config.ts';
 import { fetchWithFailover, isObject } from '../service/failover.ts';
 import { postForm } from '../service/requests.ts';
+import { jsonText } from '../state/json-text.ts';
 import { compareVersion } from './compare-version.ts';
 
 const timeoutMs = 5000;
@@ -74,8 +75,12 @@ export function checkversion(
       );
       return { installed, answer };
     },
+    // An answer that can't be written back as JSON, and so can't be kept, counts as a failure.
     accept: (checked): checked is Checked =>
-      isObject(checked) && isObject(checked.answer) && typeof checked.installed === 'string',
+      isObject(checked) &&
+      isObject(checked.answer) &&
+      typeof checked.installed === 'string' &&
+      jsonText(checked.answer) !== null,
     onAnswer: showdata,
     onFallback: () => {},
   });

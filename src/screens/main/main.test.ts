@@ -88,6 +88,17 @@ describe('the home directory', () => {
     expect(platform.entries('open')).toEqual([{ op: 'open', address: 'https://site.test/7' }]);
   });
 
+  test('a tile keeps its link off the DOM: no attribute holds it, and a tap still opens it', async () => {
+    const { platform, container } = start({ http: () => ({ list1: [{ link: 'http://a.aa' }] }) });
+    await vi.advanceTimersByTimeAsync(0);
+    const attributes = [...container.querySelectorAll('*')].flatMap((e) =>
+      [...e.attributes].map((a) => a.value),
+    );
+    expect(attributes.filter((value) => value.includes('http://a.aa'))).toEqual([]);
+    container.querySelector<HTMLElement>('.tile')?.click();
+    expect(platform.entries('open')).toEqual([{ op: 'open', address: 'http://a.aa/' }]);
+  });
+
   test('icons start downloading before their tiles are built, and a cached icon is shown from its file', async () => {
     const cached = 'https://cdn.test/1.png';
     const { platform, container } = start({
@@ -134,6 +145,30 @@ describe('the home directory without the service', () => {
     expect(platform.log.filter((e) => ['alert', 'toast', 'confirm'].includes(e.op))).toEqual([]);
     container.querySelector<HTMLElement>('#urlFuli-tab')?.click();
     expect(container.querySelector('#urlFuli')?.classList.contains('active')).toBe(false);
+  });
+
+  // JSON.parse follows any depth, JSON.stringify only a few thousand levels.
+  const tooDeep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+  test('an answer nested too deep to be stored counts as a failure: the next server is asked', async () => {
+    const deep = `{"list1":[{"title":"深"}],"x":${tooDeep(20000)}}`;
+    const { platform, container } = start({
+      http: (address) =>
+        address.startsWith('https://s1') ? JSON.parse(deep) : { list1: [item('乙')] },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('post')).toHaveLength(2);
+    expect(titles(container, 'urlHaiwai')).toEqual(['乙']);
+    expect(platform.store.get('homedata')).toBe(JSON.stringify({ list1: [item('乙')] }));
+  });
+
+  test('a stored copy nested too deep to be written back is left alone and nothing is shown', async () => {
+    const stored = `{"list1":[{"title":"t","link":"https://x.test/"}],"deep":${tooDeep(20000)}}`;
+    const { platform, container } = start({ http: refuse, store: { homedata: stored } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(container.querySelectorAll('.tile')).toHaveLength(0);
+    expect(platform.entries('set')).toEqual([]);
+    expect(platform.store.get('homedata')).toBe(stored);
   });
 
   test('a non-object answer never replaces the stored copy', async () => {

@@ -4,11 +4,18 @@ import { createConfig } from '../../service/config.ts';
 import { fetchWithFailover, isObject } from '../../service/failover.ts';
 import { postJson } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
+import { jsonText } from '../../state/json-text.ts';
 import type { PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
 import { setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
+
+// A directory that can't be written back as JSON can't be kept as the stored
+// copy either: it counts as a failed attempt.
+function usable(answer: unknown): answer is Record<string, unknown> {
+  return isObject(answer) && jsonText(answer) !== null;
+}
 
 function layout(doc: Document) {
   const header = doc.createElement('header');
@@ -96,7 +103,7 @@ export function startMain({ container, platform }: PageContext): void {
     } catch {
       return;
     }
-    if (isObject(data)) showdata(data);
+    if (usable(data)) showdata(data);
   }
 
   function doReady(): void {
@@ -105,7 +112,7 @@ export function startMain({ container, platform }: PageContext): void {
       cursor,
       bound: () => cursor.dcount,
       send: (base) => postJson(platform.http, base + dm.domain.home, timeoutMs),
-      accept: isObject,
+      accept: usable,
       onAnswer: showdata,
       onFallback: fallback,
     });
