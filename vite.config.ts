@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
+import { csp } from './build/csp.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
   checkServers(env.VITE_SERVERS ?? '', mode === 'production');
   return {
     publicDir: 'www',
+    plugins: [csp()],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: { target: 'es2022', sourcemap: false },

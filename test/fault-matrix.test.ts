@@ -1,0 +1,353 @@
+// @vitest-environment node
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
+import { homeTitles, loginAnswer, versionAnswer } from '../dev/fixtures.ts';
+import { type DevService, type Fault, startDevService } from '../dev/server.ts';
+import type { Http, RequestBody } from '../src/platform/http.ts';
+import { createMemoryPlatform } from '../src/platform/memory/index.ts';
+import type { Timer, TimerHandle } from '../src/platform/timer.ts';
+import { createWebHttp } from '../src/platform/web/http.ts';
+import { startMain } from '../src/screens/main/main.ts';
+import { createConfig } from '../src/service/config.ts';
+import { fetchWithFailover, isObject } from '../src/service/failover.ts';
+import { withQuery } from '../src/service/requests.ts';
+import { checkversion } from '../src/startup/checkversion.ts';
+import { createLogin } from '../src/startup/login.ts';
+import { servers as builtIn } from './servers.ts';
+
+/** Time-outs stand in for the real ones (5, 6 and 20 s) so that hanging cells end quickly. */
+const quickMs = 150;
+
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeAll(() => {
+  process.on('unhandledRejection', onRejection);
+});
+afterAll(async () => {
+  process.off('unhandledRejection', onRejection);
+  await window.happyDOM.close();
+});
+
+// A document for the pages: the service needs the node environment, the pages a DOM.
+const window = new Window();
+const element = () => window.document.createElement('div') as unknown as HTMLElement;
+
+/** The global clock, with a count of the timers that are still set. */
+function countedTimer(): Timer & { readonly running: Set<TimerHandle> } {
+  const running = new Set<TimerHandle>();
+  return {
+    running,
+    setTimeout(callback, ms) {
+      const handle = setTimeout(() => {
+        running.delete(handle);
+        callback();
+      }, ms);
+      running.add(handle);
+      return handle;
+    },
+    clearTimeout(handle) {
+      running.delete(handle);
+      clearTimeout(handle);
+    },
+  };
+}
+
+/**
+ * The browser's http client against a development service: the built-in
+ * addresses are sent to its ports, time-outs are cut short, and every attempt
+ * is recorded with the time-out its request asked for.
+ */
+function clientFor(service: DevService) {
+  const timer = countedTimer();
+  const web = createWebHttp(fetch, timer);
+  const attempts: Array<{ port: number; body: RequestBody; timeoutMs: number }> = [];
+  let pending = 0;
+  const http: Http = {
+    async post(address, body, timeoutMs) {
+      const index = builtIn.findIndex((base) => address.startsWith(`${base}/`));
+      const base = service.urls[index];
+      if (index < 0 || base === undefined) throw new Error(`not a server of the app: ${address}`);
+      attempts.push({ port: index, body, timeoutMs });
+      pending += 1;
+      try {
+        return await web.post(base + address.slice(builtIn[index]?.length), body, quickMs);
+      } finally {
+        pending -= 1;
+      }
+    },
+  };
+  return {
+    http,
+    attempts,
+    /** Waits until n attempts have ended and no other one follows; checks nothing was left. */
+    async ended(n: number, expect: ExpectStatic): Promise<void> {
+      await expect.poll(() => attempts.length === n && pending === 0, { timeout: 5000 }).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(attempts).toHaveLength(n);
+      expect(timer.running.size).toBe(0);
+      expect(rejections).toEqual([]);
+    },
+  };
+}
+
+async function onService<T>(run: (service: DevService) => Promise<T>): Promise<T> {
+  const service = await startDevService({ quiet: true });
+  try {
+    return await run(service);
+  } finally {
+    await service.close();
+  }
+}
+
+async function failing(service: DevService, ports: readonly number[], fault: Fault) {
+  for (const port of ports) await service.setFault(port, fault);
+}
+
+const every = [0, 1, 2, 3];
+
+/** Requests to the service, as the service logged them: port and path. */
+function reached(service: DevService, path: string): number[] {
+  return service.requests.filter((r) => r.path === path).map((r) => r.portIndex);
+}
+
+/** What a failing server leaves in the service's log: a refused connection never arrives. */
+function arrivals(fault: Fault, ports: readonly number[]): number[] {
+  return fault.kind === 'refuse' ? [] : [...ports];
+}
+
+/** One endpoint of the matrix: its request's rules and what each of its cells must end in. */
+interface Cell {
+  readonly request: string;
+  check(fault: Fault, expect: ExpectStatic): Promise<void>;
+}
+
+/**
+ * A request whose page doesn't exist yet, driven through fetch with failover
+ * with the request's shape; its fallback reads the stored copy, if it has one.
+ */
+function pageRequest(rule: {
+  request: string;
+  path: string;
+  address: (base: string) => string;
+  body: RequestBody;
+  timeoutMs: number;
+  fallbackKey: string | null;
+}): Cell {
+  const stored = JSON.stringify({ stored: rule.request });
+  function run(service: DevService) {
+    const client = clientFor(service);
+    const platform = createMemoryPlatform(element(), {
+      ...(rule.fallbackKey ? { store: { [rule.fallbackKey]: stored } } : {}),
+    });
+    const shown: unknown[] = [];
+    const dm = createConfig();
+    fetchWithFailover({
+      servers: dm.server,
+      cursor: { dindex: 0 },
+      bound: () => dm.server.length,
+      send: (base) => client.http.post(rule.address(base), rule.body, rule.timeoutMs),
+      accept: isObject,
+      onAnswer: (answer) => shown.push(answer),
+      onFallback: () => {
+        const copy = rule.fallbackKey ? platform.store.get(rule.fallbackKey) : null;
+        if (copy !== null) shown.push(JSON.parse(copy));
+      },
+    });
+    return { client, platform, shown };
+  }
+  return {
+    request: rule.request,
+    async check(fault, expect) {
+      await onService(async (service) => {
+        await failing(service, [0], fault);
+        const first = run(service);
+        await first.client.ended(2, expect);
+        expect(first.client.attempts).toEqual([
+          { port: 0, body: rule.body, timeoutMs: rule.timeoutMs },
+          { port: 1, body: rule.body, timeoutMs: rule.timeoutMs },
+        ]);
+        expect(reached(service, rule.path)).toEqual([...arrivals(fault, [0]), 1]);
+        expect(first.shown).toHaveLength(1);
+        expect(first.shown[0]).not.toEqual({ stored: rule.request });
+
+        service.requests.length = 0;
+        await failing(service, every, fault);
+        const all = run(service);
+        await all.client.ended(4, expect);
+        expect(all.client.attempts.map((a) => a.port)).toEqual(every);
+        expect(reached(service, rule.path)).toEqual(arrivals(fault, every));
+        expect(all.shown).toEqual(rule.fallbackKey ? [{ stored: rule.request }] : []);
+      });
+    },
+  };
+}
+
+const form = (fields: Array<[string, string]>): RequestBody => ({ kind: 'form', fields });
+
+const cells: Cell[] = [
+  {
+    request: 'version check',
+    async check(fault, expect) {
+      await onService(async (service) => {
+        const start = (client: ReturnType<typeof clientFor>) => {
+          const platform = createMemoryPlatform(element(), {
+            store: { ckversion: '{"backupserver":[]}' },
+          });
+          checkversion(createConfig(), { ...platform, http: client.http });
+          return platform;
+        };
+        await failing(service, [0], fault);
+        const first = clientFor(service);
+        const answered = start(first);
+        await first.ended(2, expect);
+        expect(first.attempts).toEqual([
+          { port: 0, body: form([['version', '1.0.0']]), timeoutMs: 5000 },
+          { port: 1, body: form([['version', '1.0.0']]), timeoutMs: 5000 },
+        ]);
+        expect(answered.entries('set')).toEqual([
+          { op: 'set', key: 'ckversion', value: JSON.stringify(versionAnswer()) },
+        ]);
+
+        await failing(service, every, fault);
+        const all = clientFor(service);
+        const silent = start(all);
+        await all.ended(4, expect);
+        expect(silent.log.filter((e) => e.op === 'set' || e.op === 'confirm')).toEqual([]);
+      });
+    },
+  },
+  {
+    request: 'login',
+    async check(fault, expect) {
+      await onService(async (service) => {
+        const start = (client: ReturnType<typeof clientFor>) => {
+          const platform = createMemoryPlatform(element());
+          const dm = createConfig();
+          const cursor = { dindex: 0, dcount: dm.server.length };
+          createLogin(dm, cursor, { ...platform, http: client.http }).userlogin();
+          return platform;
+        };
+        await failing(service, [0], fault);
+        const first = clientFor(service);
+        const loggedIn = start(first);
+        await first.ended(2, expect);
+        expect(first.attempts.map((a) => [a.port, a.timeoutMs])).toEqual([
+          [0, 20000],
+          [1, 20000],
+        ]);
+        expect(reached(service, '/apiuserlogin')).toEqual([...arrivals(fault, [0]), 1]);
+        expect(loggedIn.store.get('userid')).toBe(String(loginAnswer('device-1').userid));
+
+        service.requests.length = 0;
+        await failing(service, every, fault);
+        const all = clientFor(service);
+        const silent = start(all);
+        await all.ended(4, expect);
+        expect(reached(service, '/apiuserlogin')).toEqual(arrivals(fault, every));
+        expect(silent.entries('set')).toEqual([]);
+      });
+    },
+  },
+  {
+    request: 'directory',
+    async check(fault, expect) {
+      const stored = JSON.stringify({ list1: [{ title: '存', link: 'https://x.test/' }] });
+      await onService(async (service) => {
+        const start = (client: ReturnType<typeof clientFor>) => {
+          const container = element();
+          const platform = createMemoryPlatform(element(), { store: { homedata: stored } });
+          startMain({ container, platform: { ...platform, http: client.http } });
+          const titles = () =>
+            [...container.querySelectorAll('#urlHaiwai .tile-title')].map((t) => t.textContent);
+          return { platform, titles };
+        };
+        await failing(service, [0], fault);
+        const first = clientFor(service);
+        const answered = start(first);
+        await first.ended(2, expect);
+        expect(first.attempts).toEqual([
+          { port: 0, body: { kind: 'json' }, timeoutMs: 5000 },
+          { port: 1, body: { kind: 'json' }, timeoutMs: 5000 },
+        ]);
+        expect(answered.titles()).toEqual(homeTitles().list1);
+        const kept: unknown = JSON.parse(answered.platform.store.get('homedata') ?? 'null');
+        expect(isObject(kept) && Object.keys(kept)).toEqual(['list1', 'list2']);
+
+        await failing(service, every, fault);
+        const all = clientFor(service);
+        const fallback = start(all);
+        await all.ended(4, expect);
+        expect(fallback.titles()).toEqual(['存']);
+        expect(fallback.platform.store.get('homedata')).toBe(stored);
+      });
+    },
+  },
+  pageRequest({
+    request: 'catalogue',
+    path: '/apimyweb',
+    address: (base) => withQuery(`${base}/apimyweb`, 'uid', '10001'),
+    body: form([['userid', '10001']]),
+    timeoutMs: 5000,
+    fallbackKey: 'mydata',
+  }),
+  pageRequest({
+    request: 'share data',
+    path: '/apishare',
+    address: (base) => `${base}/apishare`,
+    body: form([
+      ['uuid', 'device-1'],
+      ['userid', '10001'],
+    ]),
+    timeoutMs: 20000,
+    fallbackKey: null,
+  }),
+  pageRequest({
+    request: 'boot advert',
+    path: '/apiboot',
+    address: (base) => `${base}/apiboot`,
+    body: { kind: 'json' },
+    timeoutMs: 6000,
+    fallbackKey: 'bootdata',
+  }),
+  {
+    // Sent once to the fixed address on the third server: no failover, and its end is ignored.
+    request: 'link sync',
+    async check(fault, expect) {
+      await onService(async (service) => {
+        await failing(service, [2], fault);
+        const client = clientFor(service);
+        const body = form([
+          ['uuid', 'device-1'],
+          ['userid', '10001'],
+          ['id', '7'],
+          ['action', 'add'],
+        ]);
+        const outcome = await client.http.post(createConfig().domain.myact, body, 20000).then(
+          () => 'answered',
+          () => 'failed',
+        );
+        await client.ended(1, expect);
+        expect(outcome).toBe('failed');
+        expect(client.attempts).toEqual([{ port: 2, body, timeoutMs: 20000 }]);
+        expect(reached(service, '/apisavemyweb')).toEqual(arrivals(fault, [2]));
+      });
+    },
+  },
+];
+
+// Every cell runs on a development service of its own, so cells run side by side.
+describe.concurrent.each<[string, Fault]>([
+  ['refuse', { kind: 'refuse' }],
+  ['hang', { kind: 'hang' }],
+  ['garbage', { kind: 'garbage' }],
+  ['error status', { kind: 'status', status: 503 }],
+  ['slow', { kind: 'slow', delayMs: 1000 }],
+  ['reset mid-answer', { kind: 'reset' }],
+])('%s', (_name, fault) => {
+  test.for(cells)(
+    '$request: the first server failing, then every server',
+    async (cell, { expect }) => {
+      await cell.check(fault, expect);
+    },
+  );
+});
