@@ -20,14 +20,25 @@ function cachedPath(key: string): string {
  */
 export function createIconCache(platform: { store: Store; files: Files }): IconCache {
   const inFlight = new Set<string>();
+  // A long directory repeats a few icons many times, and every tile asks for its icon's key
+  // twice: hashing each address once keeps the digest out of the tile loop.
+  const keys = new Map<string, string>();
+  const keyOf = (address: string): string => {
+    let key = keys.get(address);
+    if (key === undefined) {
+      key = md5(address);
+      keys.set(address, key);
+    }
+    return key;
+  };
   return {
     getfile(address) {
-      const key = md5(address);
+      const key = keyOf(address);
       if (platform.store.get(key) === null) return address;
       return platform.files.localPath(cachedPath(key)) ?? address;
     },
     downimg(address) {
-      const key = md5(address);
+      const key = keyOf(address);
       if (platform.store.get(key) !== null || inFlight.has(key)) return;
       inFlight.add(key);
       platform.files.download(address, cachedPath(key)).then(

@@ -22,11 +22,25 @@ export function createWebFiles(base: string = document.baseURI): Files {
       if (source.protocol !== 'https:' && source.protocol !== 'http:') {
         throw new Error('only http(s) addresses are downloaded');
       }
+      await whenIdle();
       const response = await fetchPicture(source.href);
       const cache = await caches.open(downloadsCache);
       await cache.put(new URL(relativePath, base).href, response);
     },
   };
+}
+
+// Copying a picture into the cache is background work: the page is showing it from its
+// address meanwhile. Each transfer waits for an idle moment, so a page that starts dozens of
+// them while it builds a list draws the list first.
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve());
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
 
 // A readable answer is checked; a host without CORS still gives an opaque

@@ -1,0 +1,80 @@
+// The answers and the static page the benchmarks are fed, made from the development
+// service's own directory so every page shows the same sites and icons.
+import { readFileSync } from 'node:fs';
+import { homeAnswer, type LinkItem } from '../dev/fixtures.ts';
+
+function sites(base: string): LinkItem[] {
+  const answer = homeAnswer(base);
+  return [...answer.list1.values(), ...answer.list2];
+}
+
+/**
+ * A directory answer of `count` tiles, all in the first tab, sent as an object with keys
+ * "1" to count like the service's own first list. Sites and icons repeat; titles and links
+ * are numbered so that no two tiles are alike.
+ */
+export function directoryText(base: string, count: number): string {
+  const all = sites(base);
+  const members: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const site = all[i % all.length];
+    if (!site) throw new Error('the service has no sites');
+    const item = {
+      title: `${site.title} ${i + 1}`,
+      link: `${site.link}?n=${i + 1}`,
+      icon: site.icon,
+    };
+    members.push(`${JSON.stringify(String(i + 1))}:${JSON.stringify(item)}`);
+  }
+  return `{"list1":{${members.join(',')}},"list2":[]}`;
+}
+
+function html(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function tileMarkup(item: LinkItem): string {
+  return (
+    `<li class="tile-item"><button type="button" class="tile" data-link="${html(item.link)}">` +
+    `<img class="tile-icon" alt="" decoding="async" width="120" height="120" src="${html(item.icon)}">` +
+    `<span class="tile-title">${html(item.title)}</span></button></li>`
+  );
+}
+
+const styles = ['base.css', 'tiles.css', 'main.css']
+  .map((name) => readFileSync(new URL(`../src/styles/${name}`, import.meta.url), 'utf8'))
+  .join('\n');
+
+/**
+ * The home page as plain HTML with the service's directory inline: the app's header, tabs and
+ * tile markup and its styles, and no script. `logo` is the logo's address from the page.
+ */
+export function staticHomePage(base: string, logo: string): string {
+  const answer = homeAnswer(base);
+  const list = (tiles: LinkItem[]) => `<ul class="tiles">${tiles.map(tileMarkup).join('')}</ul>`;
+  return `<!doctype html>
+<html lang="zh-CN" style="font-size: 100px">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>Signpost</title>
+<style>${styles}</style>
+</head>
+<body>
+<div id="app"><div class="window page-main" style="top: 0px; bottom: 52px">
+<header class="main-header"><h1 class="main-heading"><img class="main-logo" src="${html(logo)}" alt="Signpost"></h1></header>
+<main>
+<div class="main-tabs" role="tablist">
+<button type="button" id="urlHaiwai-tab" class="main-tab active" role="tab" aria-selected="true" aria-controls="urlHaiwai"><span>海外网址</span></button>
+<button type="button" id="urlFuli-tab" class="main-tab tab-yellow" role="tab" aria-selected="false" aria-controls="urlFuli" tabindex="-1"><span>福利网址</span></button>
+</div>
+<div id="urlContent" class="url-content">
+<div id="urlHaiwai" class="panel active" role="tabpanel" aria-labelledby="urlHaiwai-tab">${list([...answer.list1.values()])}</div>
+<div id="urlFuli" class="panel" role="tabpanel" aria-labelledby="urlFuli-tab" aria-hidden="true">${list(answer.list2)}</div>
+</div>
+</main>
+</div></div>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,123 @@
+// Drives Chromium for the benchmarks: a phone-sized page, CPU throttling, and a report of
+// the frame after tiles are drawn.
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from '@playwright/test';
+import { findChromium } from '../e2e/chromium.ts';
+
+/** The browser tests' flags: no background traffic of Chromium's own. */
+export const quietFlags: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PageReport {
+  /** ms since navigation start. */
+  time: number;
+  tiles: number;
+  /** The bench pages' own marks: answer read, tiles built. */
+  answered?: number;
+  built?: number;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: await findChromium(), args: [...quietFlags] });
+}
+
+/**
+ * Runs in every document before its scripts: sets up the promise a page reports into and,
+ * for the app, which can't report itself, watches for its first tile and reports the task
+ * after the frame that first draws it.
+ */
+function reporter(): void {
+  const w = window as unknown as {
+    __benchResult: Promise<PageReport>;
+    __benchReport: (report: PageReport) => void;
+  };
+  let settle: (report: PageReport) => void = () => {};
+  w.__benchResult = new Promise((resolve) => {
+    settle = resolve;
+  });
+  w.__benchReport = (report) => settle(report);
+  // The bench's own pages are given their answer as ?api= and report themselves.
+  if (new URLSearchParams(location.search).has('api')) return;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.tile')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        settle({ time: performance.now(), tiles: document.querySelectorAll('.tile').length });
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** A fresh phone-sized context (own storage, cache and workers) with the reporter in it. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript(reporter);
+  return context;
+}
+
+export async function openPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
+}
+
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Navigates and waits for the page's report: the time from navigation to its tiles drawn. */
+export async function timeNavigation(
+  page: Page,
+  url: string,
+  timeoutMs = 60_000,
+): Promise<PageReport> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const report = page.evaluate(
+    () => (window as unknown as { __benchResult: Promise<PageReport> }).__benchResult,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${url}: no tiles within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([report, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Used JS heap of the page after a full collection, in bytes. */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  if (used === undefined) throw new Error('no JSHeapUsedSize metric');
+  return used;
+}

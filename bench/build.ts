@@ -1,0 +1,68 @@
+// Builds what the benchmarks load: the app as shipped, the app against the development
+// service, and the bench's own pages.
+import { readdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { staticHomePage } from './answers.ts';
+
+const rootDir = fileURLToPath(new URL('..', import.meta.url));
+const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
+export const outDir = fileURLToPath(new URL('./out/', import.meta.url));
+/** The production build, as `npm run build` makes it in dist/. */
+export const distDir = `${outDir}dist/`;
+/** One folder served on loopback: the app under app/, the bench pages under pages/. */
+export const siteDir = `${outDir}site/`;
+
+/** The app built exactly as `npm run build` builds it. */
+export async function buildProduction(): Promise<void> {
+  const saved = process.env.VITE_SERVERS;
+  delete process.env.VITE_SERVERS;
+  try {
+    await build({
+      root: rootDir,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true },
+    });
+  } finally {
+    if (saved !== undefined) process.env.VITE_SERVERS = saved;
+  }
+}
+
+/**
+ * The app against the service's addresses, and the bench pages, into the served folder;
+ * unminified when profiling, so that a profile names the functions.
+ */
+export async function buildSite(serviceUrls: readonly string[], minify = true): Promise<void> {
+  const saved = process.env.VITE_SERVERS;
+  process.env.VITE_SERVERS = serviceUrls.join(',');
+  try {
+    await build({
+      root: rootDir,
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir: `${siteDir}app/`, emptyOutDir: true, minify },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_SERVERS;
+    else process.env.VITE_SERVERS = saved;
+  }
+  const pages = readdirSync(pagesDir).filter((file) => file.endsWith('.html'));
+  await build({
+    root: pagesDir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      target: 'es2022',
+      minify,
+      outDir: `${siteDir}pages/`,
+      emptyOutDir: true,
+      rollupOptions: { input: pages.map((page) => `${pagesDir}${page}`) },
+    },
+  });
+  writeFileSync(
+    `${siteDir}pages/static.html`,
+    staticHomePage(serviceUrls[0] ?? '', '../app/images/logo.png'),
+  );
+}

@@ -1,0 +1,18 @@
+// The app's own tile code over its browser platform, fed the answer the bench set up.
+import { createWebFiles } from '../../src/platform/web/files.ts';
+import { createWebHttp } from '../../src/platform/web/http.ts';
+import { loadWebStore } from '../../src/platform/web/store.ts';
+import { appendLinkTiles, createTileBuilder } from '../../src/screens/tiles.ts';
+import { isObject } from '../../src/service/failover.ts';
+import { createIconCache } from '../../src/state/icons.ts';
+import { api, lists, report } from './common.ts';
+
+const { list1, list2 } = lists();
+const icons = createIconCache({ store: loadWebStore(), files: createWebFiles() });
+const tile = createTileBuilder(document);
+const answer = await createWebHttp().post(api(), { kind: 'json' }, 60_000);
+const answered = performance.now();
+if (!isObject(answer)) throw new Error('the answer is not an object');
+appendLinkTiles(list1, answer.list1, icons, tile);
+appendLinkTiles(list2, answer.list2, icons, tile);
+await report(answered);

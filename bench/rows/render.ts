@@ -1,0 +1,118 @@
+import { directoryText } from '../answers.ts';
+import { openPage, type PageReport, phoneContext, throttle, timeNavigation } from '../browser.ts';
+import { median, ms, notMeasured, type Row } from '../table.ts';
+import { type Bench, turn } from './context.ts';
+
+const pages = {
+  app: 'app-tiles.html',
+  template: 'template.html',
+  preact: 'preact.html',
+} as const;
+type PageName = keyof typeof pages;
+
+// BENCH_TILES=1000 runs one size only.
+const counts = (process.env.BENCH_TILES ?? '1000,10000').split(',').map(Number);
+
+interface Timing {
+  /** Median ms from navigation to the frame after the last tile is in the DOM. */
+  total: number;
+  /** The median run's phases: answer read, tiles built, the frame after. */
+  phases: string;
+  runs: number[];
+}
+
+function timing(reports: PageReport[]): Timing {
+  const total = median(reports.map((r) => r.time));
+  const middle = reports.find((r) => r.time === total) ?? reports[0];
+  const answered = middle?.answered ?? 0;
+  const built = middle?.built ?? 0;
+  const phases = `answer ${answered.toFixed(0)}, build ${(built - answered).toFixed(0)}, frame ${((middle?.time ?? 0) - built).toFixed(0)} ms`;
+  return { total, phases, runs: reports.map((r) => r.time) };
+}
+
+/** Times each page from navigation to the frame after the last tile is in the DOM. */
+async function timePages(bench: Bench, count: number): Promise<Record<PageName, Timing>> {
+  const base = bench.service.urls[0] ?? '';
+  await bench.service.setFault(0, {
+    kind: 'body',
+    endpoint: '/apihome',
+    body: directoryText(base, count),
+  });
+  const api = encodeURIComponent(`${base}/apihome`);
+  const reports: Record<PageName, PageReport[]> = { app: [], template: [], preact: [] };
+  const names = Object.keys(pages) as PageName[];
+  try {
+    for (let run = -1; run < bench.runs; run++) {
+      for (const name of turn(names, run)) {
+        const context = await phoneContext(bench.browser);
+        try {
+          const { page, cdp } = await openPage(context);
+          await throttle(cdp, 4);
+          const report = await timeNavigation(page, `${bench.pagesUrl}${pages[name]}?api=${api}`);
+          if (report.tiles !== count) {
+            throw new Error(`the ${name} page drew ${report.tiles} tiles, not ${count}`);
+          }
+          if (run >= 0) reports[name].push(report);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await bench.service.setFault(0, { kind: 'none' });
+  }
+  return {
+    app: timing(reports.app),
+    template: timing(reports.template),
+    preact: timing(reports.preact),
+  };
+}
+
+/** Render of 1,000 and of 10,000 tiles by the app's tile code, against both baselines. */
+export async function renderRows(bench: Bench): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const count of counts) {
+    const figure = (against: string) =>
+      `render ${count.toLocaleString('en')} tiles (4× CPU, median of ${bench.runs}) vs ${against}`;
+    try {
+      const timings = await timePages(bench, count);
+      const t = {
+        app: timings.app.total,
+        template: timings.template.total,
+        preact: timings.preact.total,
+      };
+      const phases = `app ${timings.app.phases}; template ${timings.template.phases}; Preact ${timings.preact.phases}`;
+      rows.push(
+        {
+          figure: figure('template page'),
+          value: ms(t.app),
+          baseline: `${ms(t.template)} template cloning`,
+          ratio: t.app / t.template,
+          goal: '≤ 1.05×',
+          met: t.app / t.template <= 1.05,
+          note: phases,
+          samples: {
+            app: timings.app.runs,
+            template: timings.template.runs,
+            preact: timings.preact.runs,
+          },
+        },
+        {
+          figure: figure('Preact'),
+          value: ms(t.app),
+          baseline: `${ms(t.preact)} Preact`,
+          ratio: t.app / t.preact,
+          goal: '≤ 1.0×',
+          met: t.app / t.preact <= 1.0,
+          note: `Preact / template here: ${(t.preact / t.template).toFixed(2)}×`,
+        },
+      );
+    } catch (error) {
+      rows.push(
+        notMeasured(figure('template page'), 'template cloning', '≤ 1.05×', error),
+        notMeasured(figure('Preact'), 'Preact', '≤ 1.0×', error),
+      );
+    }
+  }
+  return rows;
+}

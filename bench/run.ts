@@ -1,0 +1,132 @@
+// `npm run bench`: every benchmark, each figure beside a baseline from the same run, as one
+// table. Exits non-zero only when a figure couldn't be measured. Name groups to run only
+// those: `npm run bench -- render heap`. BENCH_RUNS sets the timed runs of each page.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { startDevService } from '../dev/server.ts';
+import { serveFolder } from '../e2e/static-server.ts';
+import { launchBrowser } from './browser.ts';
+import { buildProduction, buildSite, distDir, outDir, siteDir } from './build.ts';
+import type { Bench } from './rows/context.ts';
+import { heapRow } from './rows/heap.ts';
+import { iconRow } from './rows/icons.ts';
+import { lighthouseRows } from './rows/lighthouse.ts';
+import { renderRows } from './rows/render.ts';
+import { sizeRow } from './rows/size.ts';
+import { failoverRow, storedStartRow } from './rows/start.ts';
+import { formatTable, notMeasured, type Row } from './table.ts';
+
+const groups = ['size', 'render', 'start', 'failover', 'icons', 'heap', 'lighthouse'] as const;
+type Group = (typeof groups)[number];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(groups as readonly string[]).includes(name));
+if (unknown.length > 0) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; known: ${groups.join(', ')}`);
+  process.exit(2);
+}
+const wanted = (group: Group) => asked.length === 0 || asked.includes(group);
+const runs = Number(process.env.BENCH_RUNS ?? 11);
+if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number');
+
+function machine(): string {
+  let model = 'unknown CPU';
+  try {
+    model = /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? model;
+  } catch {
+    // not Linux: the core count still says something
+  }
+  return `${availableParallelism()} cores (nproc), ${model}`;
+}
+
+const rows: Row[] = [];
+const started = Date.now();
+const step = (text: string) =>
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+
+async function group(name: Group, fallback: Row[], measure: () => Promise<Row[]>) {
+  if (!wanted(name)) return;
+  step(name);
+  try {
+    rows.push(...(await measure()));
+  } catch (error) {
+    rows.push(...fallback.map((row) => notMeasured(row.figure, row.baseline, row.goal, error)));
+  }
+}
+
+const placeholder = (figure: string, baseline: string, goal: string): Row =>
+  notMeasured(figure, baseline, goal, 'not run');
+
+await group(
+  'size',
+  [placeholder('gzip size of all JS and CSS in dist/', '130 KB', '≤ 35 KB')],
+  async () => {
+    await buildProduction();
+    return [sizeRow(distDir)];
+  },
+);
+
+const browserGroups: Group[] = ['render', 'start', 'failover', 'icons', 'heap', 'lighthouse'];
+if (browserGroups.some(wanted)) {
+  const service = await startDevService({ quiet: true });
+  let site: Awaited<ReturnType<typeof serveFolder>> | null = null;
+  try {
+    step('building the app against the development service, and the bench pages');
+    await buildSite(service.urls);
+    site = await serveFolder(siteDir);
+    const appUrl = `${site.url}app/`;
+    const browser = await launchBrowser();
+    const bench: Bench = { browser, service, appUrl, pagesUrl: `${site.url}pages/`, runs };
+    try {
+      await group(
+        'render',
+        [placeholder('render of 1,000 and 10,000 tiles', 'template, Preact', '≤ 1.05×, ≤ 1.0×')],
+        () => renderRows(bench),
+      );
+      await group(
+        'start',
+        [placeholder('first tile from the stored copy', 'static page', '≤ 1.3×')],
+        async () => [await storedStartRow(bench)],
+      );
+      await group(
+        'failover',
+        [placeholder('first tile, three servers refusing', 'first answering', '≤ 1.2×')],
+        async () => [await failoverRow(bench)],
+      );
+      await group(
+        'icons',
+        [placeholder('icon requests on a second start', 'first start', '0')],
+        async () => [await iconRow(bench)],
+      );
+      await group(
+        'heap',
+        [placeholder('JS heap after start', 'template page', '≤ 1.5×')],
+        async () => [await heapRow(bench)],
+      );
+    } finally {
+      await browser.close();
+    }
+    await group(
+      'lighthouse',
+      [placeholder('Lighthouse (mobile) performance and accessibility', '—', '100 and 100')],
+      () => lighthouseRows(appUrl),
+    );
+  } finally {
+    if (site) {
+      site.server.closeAllConnections();
+      await new Promise((resolve) => site?.server.close(resolve));
+    }
+    await service.close();
+  }
+}
+
+const table = formatTable(rows);
+const stamp = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${machine()}, Chromium throttled where a row says so`;
+console.log(`\n${table}\n\n${stamp}`);
+mkdirSync(outDir, { recursive: true });
+writeFileSync(`${outDir}last-table.md`, `${stamp}\n\n${table}\n`);
+writeFileSync(`${outDir}last-runs.json`, `${JSON.stringify(rows, null, 2)}\n`);
+const unmeasured = rows.filter((row) => row.value === null);
+if (unmeasured.length > 0) {
+  console.error(`\n${unmeasured.length} figure(s) could not be measured`);
+  process.exitCode = 1;
+}
