@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type DevService, type Fault, startDevService } from '../dev/server.ts';
 import { HttpError } from '../src/platform/http-error.ts';
 import { createWebHttp } from '../src/platform/web/http.ts';
-import { fetchWithFailover, isObject } from '../src/service/failover.ts';
+import { asObject, fetchWithFailover, isObject } from '../src/service/failover.ts';
 
 let service: DevService;
 beforeAll(async () => {
@@ -78,7 +78,7 @@ describe('fetch with failover against the development service', () => {
           tried.push(servers.indexOf(base));
           return http.post(`${base}/apihome`, { kind: 'json' }, timeoutMs);
         },
-        accept: isObject,
+        read: asObject,
         onAnswer: done('answer'),
         onFallback: done('fallback'),
       });

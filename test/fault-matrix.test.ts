@@ -9,7 +9,7 @@ import type { Timer, TimerHandle } from '../src/platform/timer.ts';
 import { createWebHttp } from '../src/platform/web/http.ts';
 import { startMain } from '../src/screens/main/main.ts';
 import { createConfig } from '../src/service/config.ts';
-import { fetchWithFailover, isObject } from '../src/service/failover.ts';
+import { asObject, fetchWithFailover, isObject } from '../src/service/failover.ts';
 import { withQuery } from '../src/service/requests.ts';
 import { checkversion } from '../src/startup/checkversion.ts';
 import { createLogin } from '../src/startup/login.ts';
@@ -146,7 +146,7 @@ function pageRequest(rule: {
       cursor: { dindex: 0 },
       bound: () => dm.server.length,
       send: (base) => client.http.post(rule.address(base), rule.body, rule.timeoutMs),
-      accept: isObject,
+      read: asObject,
       onAnswer: (answer) => shown.push(answer),
       onFallback: () => {
         const copy = rule.fallbackKey ? platform.store.get(rule.fallbackKey) : null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../platform/http-error.ts';
-import { fetchWithFailover, isObject } from './failover.ts';
+import { asObject, fetchWithFailover } from './failover.ts';
 
 function run(options: { servers: string[]; start: number; answers: (base: string) => unknown }) {
   const tried: string[] = [];
@@ -15,7 +15,7 @@ function run(options: { servers: string[]; start: number; answers: (base: string
       tried.push(base);
       return options.answers(base);
     },
-    accept: isObject,
+    read: asObject,
     onAnswer: () => outcome.push('answer'),
     onFallback: () => outcome.push('fallback'),
   });
@@ -97,7 +97,7 @@ describe('fetch with failover on fake time', () => {
           tried.push(base);
           failers.push(() => reject(new HttpError('timeout', base)));
         }),
-      accept: isObject,
+      read: asObject,
       onAnswer: () => {},
       onFallback: () => {},
     });

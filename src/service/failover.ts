@@ -6,17 +6,20 @@ export interface Cursor {
   readonly dcount: number;
 }
 
-export interface FailoverRequest<T> {
+export interface FailoverRequest<A, T> {
   /** The page's server list, read at every attempt. */
   readonly servers: readonly string[];
   readonly cursor: { dindex: number };
   /** The number of servers that may be tried, read before every attempt. */
   readonly bound: () => number;
   /** Sends one attempt to a base address; resolves with the parsed answer. */
-  readonly send: (base: string) => Promise<unknown>;
-  /** Whether an answer is one the page can use; anything else counts as a failed attempt. */
-  readonly accept: (answer: unknown) => answer is T;
-  /** The page's handler of a usable answer. */
+  readonly send: (base: string) => Promise<A>;
+  /**
+   * Reads an answer as the page uses it; null when the page can't use it,
+   * which counts as a failed attempt.
+   */
+  readonly read: (answer: A) => T | null;
+  /** The page's handler of a usable answer, as read. */
   readonly onAnswer: (answer: T) => void;
   /** Runs once, when the last server within the bound has failed too. */
   readonly onFallback: () => void;
@@ -28,7 +31,7 @@ export interface FailoverRequest<T> {
  * the server that answered. After the last server within the bound it runs
  * the fallback; failures are never shown or logged.
  */
-export function fetchWithFailover<T>(request: FailoverRequest<T>): void {
+export function fetchWithFailover<A, T>(request: FailoverRequest<A, T>): void {
   const attempt = (): void => {
     const base = request.servers[request.cursor.dindex];
     if (base === undefined) {
@@ -37,7 +40,8 @@ export function fetchWithFailover<T>(request: FailoverRequest<T>): void {
     }
     request.send(base).then(
       (answer) => {
-        if (request.accept(answer)) request.onAnswer(answer);
+        const usable = request.read(answer);
+        if (usable !== null) request.onAnswer(usable);
         else failed();
       },
       () => failed(),
@@ -57,4 +61,9 @@ export function fetchWithFailover<T>(request: FailoverRequest<T>): void {
 /** Whether a value is a JSON object (not null, not a list). */
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON object as itself, anything else as null. */
+export function asObject(value: unknown): Record<string, unknown> | null {
+  return isObject(value) ? value : null;
 }

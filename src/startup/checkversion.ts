@@ -9,7 +9,7 @@ import { compareVersion } from './compare-version.ts';
 const timeoutMs = 5000;
 const title = '确认更新吗？';
 
-type Checked = { installed: string; answer: Record<string, unknown> };
+type Checked = { installed: string; answer: Record<string, unknown>; json: string };
 
 /** `force` as a number: a number, or a text that holds one; anything else is 0. */
 function forced(value: unknown): boolean {
@@ -49,9 +49,9 @@ export function checkversion(
     });
   }
 
-  function showdata({ installed, answer }: Checked): void {
+  function showdata({ installed, answer, json }: Checked): void {
     if (answer.backupserver !== undefined && answer.backupserver !== null) {
-      platform.store.set('ckversion', JSON.stringify(answer));
+      platform.store.set('ckversion', json);
     }
     const offered = answer.version;
     if (typeof offered !== 'string' || !compareVersion(installed, offered)) return;
@@ -76,11 +76,11 @@ export function checkversion(
       return { installed, answer };
     },
     // An answer that can't be written back as JSON, and so can't be kept, counts as a failure.
-    accept: (checked): checked is Checked =>
-      isObject(checked) &&
-      isObject(checked.answer) &&
-      typeof checked.installed === 'string' &&
-      jsonText(checked.answer) !== null,
+    read: ({ installed, answer }) => {
+      if (!isObject(answer)) return null;
+      const json = jsonText(answer);
+      return json === null ? null : { installed, answer, json };
+    },
     onAnswer: showdata,
     onFallback: () => {},
   });

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/index.ts';
 import type { Config } from '../service/config.ts';
-import { type Cursor, fetchWithFailover, isObject } from '../service/failover.ts';
+import { asObject, type Cursor, fetchWithFailover } from '../service/failover.ts';
 import { postForm, withQuery } from '../service/requests.ts';
 
 const timeoutMs = 20000;
@@ -37,7 +37,7 @@ export function createLogin(
             ],
             timeoutMs,
           ),
-        accept: isObject,
+        read: asObject,
         onAnswer: (answer) => {
           if (answer.status === undefined || answer.status === null) return;
           // Without a usable user id nothing is kept, so the next start logs in again.

@@ -11,10 +11,18 @@ import { setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
 
+interface Directory {
+  readonly data: Record<string, unknown>;
+  /** The JSON text to keep as the stored copy. */
+  readonly text: string;
+}
+
 // A directory that can't be written back as JSON can't be kept as the stored
 // copy either: it counts as a failed attempt.
-function usable(answer: unknown): answer is Record<string, unknown> {
-  return isObject(answer) && jsonText(answer) !== null;
+function readDirectory(answer: unknown): Directory | null {
+  if (!isObject(answer)) return null;
+  const text = jsonText(answer);
+  return text === null ? null : { data: answer, text };
 }
 
 function layout(doc: Document) {
@@ -84,8 +92,8 @@ export function startMain({ container, platform }: PageContext): void {
   container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));
 
-  function showdata(data: Record<string, unknown>): void {
-    platform.store.set('homedata', JSON.stringify(data));
+  function showdata({ data, text }: Directory): void {
+    platform.store.set('homedata', text);
     appendLinkTiles(haiwai, data.list1, icons, tile);
     appendLinkTiles(fuli, data.list2, icons, tile);
     if (!switcherReady) {
@@ -103,7 +111,8 @@ export function startMain({ container, platform }: PageContext): void {
     } catch {
       return;
     }
-    if (usable(data)) showdata(data);
+    const directory = readDirectory(data);
+    if (directory !== null) showdata(directory);
   }
 
   function doReady(): void {
@@ -112,7 +121,7 @@ export function startMain({ container, platform }: PageContext): void {
       cursor,
       bound: () => cursor.dcount,
       send: (base) => postJson(platform.http, base + dm.domain.home, timeoutMs),
-      accept: usable,
+      read: readDirectory,
       onAnswer: showdata,
       onFallback: fallback,
     });
