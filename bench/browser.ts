@@ -26,6 +26,8 @@ export interface PageReport {
   /** The bench pages' own marks: answer read, tiles built. */
   answered?: number;
   built?: number;
+  /** For a watched page: when its first tile was seen in the DOM. */
+  inDom?: number;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -52,10 +54,15 @@ function reporter(): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.tile')) return;
     observer.disconnect();
+    const inDom = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () =>
-        settle({ time: performance.now(), tiles: document.querySelectorAll('.tile').length });
+        settle({
+          time: performance.now(),
+          tiles: document.querySelectorAll('.tile').length,
+          inDom,
+        });
       channel.port2.postMessage(null);
     });
   });
@@ -108,6 +115,28 @@ export async function timeNavigation(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** When, in ms from navigation start, the page had its scripts and tried its directory. */
+export interface LoadPhases {
+  /** The last script in. */
+  scripts: number;
+  /** The first directory request sent, and the last one ended; -1 when there was none. */
+  firstTry: number;
+  lastTry: number;
+}
+
+export function loadPhases(page: Page): Promise<LoadPhases> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const scripts = entries.filter((e) => e.initiatorType === 'script');
+    const tries = entries.filter((e) => e.name.endsWith('/apihome'));
+    return {
+      scripts: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+      firstTry: tries.length ? Math.min(...tries.map((e) => e.startTime)) : -1,
+      lastTry: tries.length ? Math.max(...tries.map((e) => e.responseEnd)) : -1,
+    };
+  });
 }
 
 /** Used JS heap of the page after a full collection, in bytes. */

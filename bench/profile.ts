@@ -1,5 +1,6 @@
 // Where a page's time goes: `node bench/profile.ts <page> [tiles]` loads one bench page
-// (app-tiles, template, preact) with that many tiles, or the app itself (app), under 4× CPU,
+// (app-tiles, template, preact, static) with that many tiles, or the app itself: its first
+// start (app), or a start from its stored copy with every server refusing (app-stored), under 4× CPU,
 // with a Chromium trace and a JS CPU profile, and prints the main thread's time by kind of
 // work and the functions with the most self time. It builds the pages unminified.
 import { startDevService } from '../dev/server.ts';
@@ -7,14 +8,16 @@ import { serveFolder } from '../e2e/static-server.ts';
 import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, siteDir } from './build.ts';
+import { waitForStoredStart } from './rows/start.ts';
 
 interface TraceEvent {
   name: string;
   ph: string;
+  ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } };
 }
 
 interface ProfileNode {
@@ -37,31 +40,65 @@ try {
     endpoint: '/apihome',
     body: directoryText(base, count),
   });
-  const url =
-    pageName === 'app'
-      ? `${site.url}app/`
+  const app = pageName === 'app' || pageName === 'app-stored';
+  const url = app
+    ? `${site.url}app/`
+    : pageName === 'static'
+      ? `${site.url}pages/static.html`
       : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
   const context = await phoneContext(browser);
   const { page, cdp } = await openPage(context);
+  if (app) await service.setFault(0, { kind: 'none' });
+  if (pageName === 'app-stored') {
+    await page.goto(url);
+    await waitForStoredStart(page);
+    for (let port = 0; port < service.urls.length; port++) {
+      await service.setFault(port, { kind: 'refuse' });
+    }
+  }
   await throttle(cdp, 4);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8',
+      'blink',
+      'blink.user_timing',
+      'loading',
+    ],
   });
   const report = await timeNavigation(page, url);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
   };
   console.log(
     `${pageName} with ${count} tiles: ${report.tiles} tiles, ${report.time.toFixed(1)} ms`,
   );
   printTimeline(trace.traceEvents);
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return `${r.startTime.toFixed(0).padStart(6)} → ${r.responseEnd.toFixed(0).padStart(6)} ms  ${r.initiatorType.padEnd(14)} ${r.name}`;
+    }),
+  );
+  console.log('\nrequests (resource timing):');
+  for (const line of entries) console.log(`  ${line}`);
   printSelfTime(profile);
+  const navigation = trace.traceEvents.find((e) => e.name === 'navigationStart')?.ts;
+  if (navigation !== undefined && report.answered !== undefined && report.built !== undefined) {
+    const from = navigation + report.answered * 1000;
+    const to = navigation + report.built * 1000;
+    console.log(
+      `\nduring the build only (${report.answered.toFixed(0)}–${report.built.toFixed(0)} ms):`,
+    );
+    printSelfTime(profile, [from, to]);
+  }
   await context.close();
 } finally {
   await browser.close();
@@ -78,16 +115,70 @@ function printTimeline(events: TraceEvent[]): void {
     if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
     totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
   }
+  const start = events.find(
+    (e) => e.name === 'navigationStart' || e.name === 'NavigationTiming',
+  )?.ts;
+  if (start !== undefined) {
+    console.log('\nmain thread tasks over 3 ms, from navigation start (ms):');
+    const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+    for (const task of mine.filter(
+      (e) => e.name === 'RunTask' && (e.dur ?? 0) > 3000 && e.ts >= start,
+    )) {
+      const end = task.ts + (task.dur ?? 0);
+      const inside = mine.filter(
+        (e) => e.ts >= task.ts && e.ts < end && e !== task && (e.dur ?? 0) > 1000,
+      );
+      const names = [
+        ...new Set(
+          inside.map((e) =>
+            e.name === 'FunctionCall' ||
+            e.name === 'EvaluateScript' ||
+            e.name === 'v8.evaluateModule'
+              ? `${e.name}(${(e.args?.data?.functionName ?? '') || (e.args?.data?.url ?? '').split('/').pop()})`
+              : e.name,
+          ),
+        ),
+      ].slice(0, 8);
+      console.log(
+        `  ${((task.ts - start) / 1000).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}  ${names.join(', ')}`,
+      );
+    }
+  }
+  const longest = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask')
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  if (longest) {
+    const end = longest.ts + (longest.dur ?? 0);
+    console.log(
+      `\nthe longest task (${((longest.dur ?? 0) / 1000).toFixed(1)} ms), events over 2 ms in it:`,
+    );
+    for (const e of events) {
+      if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e === longest) continue;
+      if (e.ts < longest.ts || e.ts >= end || (e.dur ?? 0) < Number(process.env.MIN_US ?? 2000))
+        continue;
+      const what = e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || '';
+      console.log(
+        `  +${((e.ts - longest.ts) / 1000).toFixed(1).padStart(6)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${e.name} ${what}`,
+      );
+    }
+  }
   console.log('\nmain thread, total ms by event (nested events count in their parents too):');
   for (const [name, total] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`  ${total.toFixed(1).padStart(9)}  ${name}`);
   }
 }
 
-function printSelfTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }) {
+function printSelfTime(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number },
+  window?: [number, number],
+) {
   const self = new Map<number, number>();
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    if (window && (at < window[0] || at > window[1])) return;
+    self.set(id, (self.get(id) ?? 0) + delta / 1000);
   });
   const byFunction = new Map<string, number>();
   for (const node of profile.nodes) {

@@ -25,7 +25,7 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 const wanted = (group: Group) => asked.length === 0 || asked.includes(group);
-const runs = Number(process.env.BENCH_RUNS ?? 11);
+const runs = Number(process.env.BENCH_RUNS ?? 10);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number');
 
 function machine(): string {

@@ -30,6 +30,9 @@ function timing(reports: PageReport[]): Timing {
   return { total, phases, runs: reports.map((r) => r.time) };
 }
 
+// A short page is quick to load and its times spread the most, so it gets twice the runs.
+const runsFor = (bench: Bench, count: number) => (count <= 1000 ? 2 * bench.runs : bench.runs);
+
 /** Times each page from navigation to the frame after the last tile is in the DOM. */
 async function timePages(bench: Bench, count: number): Promise<Record<PageName, Timing>> {
   const base = bench.service.urls[0] ?? '';
@@ -42,7 +45,7 @@ async function timePages(bench: Bench, count: number): Promise<Record<PageName, 
   const reports: Record<PageName, PageReport[]> = { app: [], template: [], preact: [] };
   const names = Object.keys(pages) as PageName[];
   try {
-    for (let run = -1; run < bench.runs; run++) {
+    for (let run = -1; run < runsFor(bench, count); run++) {
       for (const name of turn(names, run)) {
         const context = await phoneContext(bench.browser);
         try {
@@ -73,7 +76,7 @@ export async function renderRows(bench: Bench): Promise<Row[]> {
   const rows: Row[] = [];
   for (const count of counts) {
     const figure = (against: string) =>
-      `render ${count.toLocaleString('en')} tiles (4× CPU, median of ${bench.runs}) vs ${against}`;
+      `render ${count.toLocaleString('en')} tiles (4× CPU, median of ${runsFor(bench, count)}) vs ${against}`;
     try {
       const timings = await timePages(bench, count);
       const t = {

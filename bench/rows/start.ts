@@ -1,25 +1,55 @@
 import type { Page } from '@playwright/test';
-import { ICON_COUNT } from '../../dev/fixtures.ts';
-import { openPage, phoneContext, throttle, timeNavigation } from '../browser.ts';
+import { homeAnswer } from '../../dev/fixtures.ts';
+import {
+  type LoadPhases,
+  loadPhases,
+  openPage,
+  type PageReport,
+  phoneContext,
+  throttle,
+  timeNavigation,
+} from '../browser.ts';
 import { median, ms, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
+const home = homeAnswer('');
 /** The directory tiles of the service's answer: both tabs. */
-const homeTiles = ICON_COUNT;
+const homeTiles = home.list1.size + home.list2.length;
+/** The icons a first start caches. */
+const homeIcons = new Set([...home.list1.values(), ...home.list2].map((item) => item.icon)).size;
 
 /**
  * Waits until a first start has left what a second start uses: the stored answer, every
  * icon's cache marker, and the worker controlling the page.
  */
 export async function waitForStoredStart(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (icons) =>
+  // Polled inside the page with a plain evaluate: Playwright's own waiting helpers put a large
+  // script of theirs into the page's heap, which the heap figure must not count.
+  const ready = await page.evaluate(async (icons) => {
+    const done = () =>
       localStorage.getItem('homedata') !== null &&
       Object.keys(localStorage).filter((key) => /^[0-9a-f]{32}$/.test(key)).length >= icons &&
-      navigator.serviceWorker.controller !== null,
-    homeTiles,
-    { timeout: 30_000, polling: 100 },
-  );
+      navigator.serviceWorker.controller !== null;
+    const deadline = performance.now() + 30_000;
+    while (!done() && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return done();
+  }, homeIcons);
+  if (!ready) throw new Error('the first start left no stored copy, icon cache or worker');
+}
+
+/** The phases of the run whose time is the median, for the row's note. */
+function medianRun(runs: Array<{ report: PageReport; phases?: LoadPhases }>): string {
+  const time = median(runs.map((r) => r.report.time));
+  const run = runs.find((r) => r.report.time === time) ?? runs[0];
+  if (!run) return '';
+  const at = (t: number | undefined) => (t === undefined ? '?' : t.toFixed(0));
+  const p = run.phases;
+  const loads = p
+    ? `scripts in ${at(p.scripts)}, directory tried ${at(p.firstTry)}–${at(p.lastTry)}, `
+    : '';
+  return `${loads}first tile in the DOM ${at(run.report.inDom)}, drawn ${at(run.report.time)} ms`;
 }
 
 function checkTiles(name: string, tiles: number): void {
@@ -39,17 +69,22 @@ export async function storedStartRow(bench: Bench): Promise<Row> {
       await bench.service.setFault(port, { kind: 'refuse' });
     }
     const urls = { app: bench.appUrl, static: `${bench.pagesUrl}static.html` };
-    const times: Record<keyof typeof urls, number[]> = { app: [], static: [] };
+    const runs: Record<keyof typeof urls, Array<{ report: PageReport; phases?: LoadPhases }>> = {
+      app: [],
+      static: [],
+    };
     for (let run = -1; run < bench.runs; run++) {
       for (const name of turn(['app', 'static'] as const, run)) {
         await throttle(cdp, 4);
         const report = await timeNavigation(page, urls[name]);
-        checkTiles(name, report.tiles);
-        if (run >= 0) times[name].push(report.time);
+        // A static page can be drawn while it is still being read: only the app's count is whole.
+        if (name === 'app') checkTiles(name, report.tiles);
+        const phases = name === 'app' ? await loadPhases(page) : undefined;
+        if (run >= 0) runs[name].push(phases ? { report, phases } : { report });
       }
     }
-    const app = median(times.app);
-    const plain = median(times.static);
+    const app = median(runs.app.map((r) => r.report.time));
+    const plain = median(runs.static.map((r) => r.report.time));
     return {
       figure,
       value: ms(app),
@@ -57,6 +92,11 @@ export async function storedStartRow(bench: Bench): Promise<Row> {
       ratio: app / plain,
       goal,
       met: app / plain <= 1.3,
+      note: `median runs, from navigation start: app ${medianRun(runs.app)}; static page ${medianRun(runs.static)}`,
+      samples: {
+        app: runs.app.map((r) => r.report.time),
+        static: runs.static.map((r) => r.report.time),
+      },
     };
   } catch (error) {
     return notMeasured(figure, 'static page, tiles inline', goal, error);

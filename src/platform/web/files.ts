@@ -31,16 +31,20 @@ export function createWebFiles(base: string = document.baseURI): Files {
 }
 
 // Copying a picture into the cache is background work: the page is showing it from its
-// address meanwhile. Each transfer waits for an idle moment, so a page that starts dozens of
-// them while it builds a list draws the list first.
+// address meanwhile. The transfers wait for the page to be idle, together, so a page that
+// starts dozens of them while it builds a list draws the list first.
+let idle: Promise<void> | null = null;
+
 function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve());
-    } else {
-      setTimeout(resolve, 0);
-    }
+  idle ??= new Promise<void>((resolve) => {
+    const done = () => {
+      idle = null;
+      resolve();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(done);
+    else setTimeout(done, 0);
   });
+  return idle;
 }
 
 // A readable answer is checked; a host without CORS still gives an opaque

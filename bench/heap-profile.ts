@@ -1,0 +1,96 @@
+// What fills the JS heap: `node bench/heap-profile.ts` starts the app with the fixture data
+// and loads the template page with the same answer, takes a heap snapshot of each after a
+// full collection, and prints the kinds of objects where the app holds the most more.
+import type { CDPSession } from '@playwright/test';
+import { startDevService } from '../dev/server.ts';
+import { serveFolder } from '../e2e/static-server.ts';
+import {
+  heapAfterCollection,
+  launchBrowser,
+  openPage,
+  phoneContext,
+  timeNavigation,
+} from './browser.ts';
+import { buildSite, siteDir } from './build.ts';
+import { waitForStoredStart } from './rows/start.ts';
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+async function snapshot(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const data = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = data.snapshot.meta.node_fields;
+  const types = data.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const sizes = new Map<string, number>();
+  const strings: Array<[number, string]> = [];
+  for (let i = 0; i < data.nodes.length; i += fields.length) {
+    const kind = types[data.nodes[i + (type ?? 0)] ?? 0] ?? '?';
+    if (kind === 'string') {
+      strings.push([
+        data.nodes[i + (size ?? 0)] ?? 0,
+        data.strings[data.nodes[i + (name ?? 0)] ?? 0] ?? '',
+      ]);
+    }
+    const label =
+      kind === 'object' || kind === 'closure' || kind === 'native'
+        ? `${kind} ${data.strings[data.nodes[i + (name ?? 0)] ?? 0] ?? ''}`.slice(0, 60)
+        : kind;
+    sizes.set(label, (sizes.get(label) ?? 0) + (data.nodes[i + (size ?? 0)] ?? 0));
+  }
+  strings.sort((a, b) => b[0] - a[0]);
+  console.log('largest strings:');
+  for (const [bytes, text] of strings.slice(0, 12)) {
+    console.log(
+      `  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${JSON.stringify(text.slice(0, 70))}`,
+    );
+  }
+  return sizes;
+}
+
+const service = await startDevService({ quiet: true });
+await buildSite(service.urls);
+const site = await serveFolder(siteDir);
+const browser = await launchBrowser();
+try {
+  const heaps: Array<Map<string, number>> = [];
+  for (const url of [
+    `${site.url}app/`,
+    `${site.url}pages/template.html?api=${encodeURIComponent(`${service.urls[0] ?? ''}/apihome`)}`,
+  ]) {
+    const context = await phoneContext(browser);
+    const { page, cdp } = await openPage(context);
+    await timeNavigation(page, url);
+    if (url.endsWith('/app/')) await waitForStoredStart(page);
+    await page.waitForTimeout(500);
+    console.log(`${url}: ${(await heapAfterCollection(cdp)) / 1024} KB used`);
+    heaps.push(await snapshot(cdp));
+    await context.close();
+  }
+  const [app = new Map(), template = new Map()] = heaps;
+  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `snapshot totals: app ${(total(app) / 1024).toFixed(0)} KB, template ${(total(template) / 1024).toFixed(0)} KB`,
+  );
+  const labels = new Set([...app.keys(), ...template.keys()]);
+  const rows = [...labels].map(
+    (l) => [l, (app.get(l) ?? 0) - (template.get(l) ?? 0), app.get(l) ?? 0] as const,
+  );
+  console.log('\nwhere the app holds more (KB more, KB in the app):');
+  for (const [label, more, mine] of rows.sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(
+      `  ${(more / 1024).toFixed(1).padStart(8)} ${(mine / 1024).toFixed(1).padStart(8)}  ${label}`,
+    );
+  }
+} finally {
+  await browser.close();
+  site.server.closeAllConnections();
+  site.server.close();
+  await service.close();
+}
