@@ -24,6 +24,13 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? upper : ((sorted[mid - 1] ?? 0) + upper) / 2;
 }
 
+/** The item whose value is nearest the median of all: the run to show the phases of. */
+export function nearestMedian<T>(items: readonly T[], value: (item: T) => number): T | undefined {
+  if (items.length === 0) return undefined;
+  const middle = median(items.map(value));
+  return [...items].sort((a, b) => Math.abs(value(a) - middle) - Math.abs(value(b) - middle))[0];
+}
+
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

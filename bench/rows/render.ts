@@ -1,6 +1,6 @@
 import { directoryText } from '../answers.ts';
 import { openPage, type PageReport, phoneContext, throttle, timeNavigation } from '../browser.ts';
-import { median, ms, notMeasured, type Row } from '../table.ts';
+import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
 const pages = {
@@ -23,7 +23,7 @@ interface Timing {
 
 function timing(reports: PageReport[]): Timing {
   const total = median(reports.map((r) => r.time));
-  const middle = reports.find((r) => r.time === total) ?? reports[0];
+  const middle = nearestMedian(reports, (r) => r.time);
   const answered = middle?.answered ?? 0;
   const built = middle?.built ?? 0;
   const phases = `answer ${answered.toFixed(0)}, build ${(built - answered).toFixed(0)}, frame ${((middle?.time ?? 0) - built).toFixed(0)} ms`;

@@ -9,7 +9,7 @@ import {
   throttle,
   timeNavigation,
 } from '../browser.ts';
-import { median, ms, notMeasured, type Row } from '../table.ts';
+import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
 const home = homeAnswer('');
@@ -41,8 +41,7 @@ export async function waitForStoredStart(page: Page): Promise<void> {
 
 /** The phases of the run whose time is the median, for the row's note. */
 function medianRun(runs: Array<{ report: PageReport; phases?: LoadPhases }>): string {
-  const time = median(runs.map((r) => r.report.time));
-  const run = runs.find((r) => r.report.time === time) ?? runs[0];
+  const run = nearestMedian(runs, (r) => r.report.time);
   if (!run) return '';
   const at = (t: number | undefined) => (t === undefined ? '?' : t.toFixed(0));
   const p = run.phases;
