@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { csp } from './build/csp.ts';
+import { preconnect } from './build/preconnect.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,10 +10,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  checkServers(env.VITE_SERVERS ?? '', mode === 'production');
+  const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
   return {
     publicDir: 'www',
-    plugins: [csp()],
+    plugins: [csp(), preconnect(servers)],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: { target: 'es2022', sourcemap: false },

@@ -2,16 +2,18 @@ import './styles/base.css';
 import './styles/dialogs.css';
 import type { Platform } from './platform/index.ts';
 import { isNative } from './platform/native.ts';
+import { loadWebPlatform } from './platform/web/index.ts';
 import { applyRootSize } from './startup/root-size.ts';
 import { startShell } from './startup/shell.ts';
 
-// The one place that picks the platform; each implementation is its own chunk.
+// The one place that picks the platform. The web one is small and comes with
+// the app, so a browser start waits for no second script; the native one,
+// with its plugins, is a chunk of its own that only the native runtime loads.
 async function loadPlatform(root: HTMLElement): Promise<Platform> {
   if (isNative()) {
     const { loadCapacitorPlatform } = await import('./platform/capacitor/index.ts');
     return loadCapacitorPlatform(root);
   }
-  const { loadWebPlatform } = await import('./platform/web/index.ts');
   return loadWebPlatform(root);
 }
 
