@@ -7,17 +7,7 @@ import {
   chromium,
   type Page,
 } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
-
-/** The browser tests' flags: no background traffic of Chromium's own. */
-export const quietFlags: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { findChromium, quietFlags } from '../e2e/chromium.ts';
 
 export interface PageReport {
   /** ms since navigation start. */

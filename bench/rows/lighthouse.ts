@@ -1,7 +1,6 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../../e2e/chromium.ts';
-import { quietFlags } from '../browser.ts';
+import { findChromium, quietFlags } from '../../e2e/chromium.ts';
 import { median, notMeasured, type Row } from '../table.ts';
 
 const runs = 3;

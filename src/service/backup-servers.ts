@@ -1,4 +1,5 @@
 import type { Store } from '../platform/store.ts';
+import { readJson } from '../state/json-text.ts';
 import type { Config } from './config.ts';
 import { isObject } from './failover.ts';
 
@@ -11,12 +12,7 @@ import { isObject } from './failover.ts';
 export function applyBackupServers(dm: Config, store: Store, production: boolean): void {
   const stored = store.get('ckversion');
   if (stored === null) return;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(stored);
-  } catch {
-    return;
-  }
+  const answer = readJson(stored);
   if (!isObject(answer) || !Array.isArray(answer.backupserver)) return;
   const backups = answer.backupserver.filter(
     (entry): entry is string => typeof entry === 'string' && isBaseAddress(entry, production),

@@ -10,3 +10,12 @@ export function jsonText(value: unknown): string | null {
     return null;
   }
 }
+
+/** The value of a stored JSON text, or undefined when the text isn't JSON. */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -4,7 +4,7 @@ import { createConfig } from '../../service/config.ts';
 import { fetchWithFailover, isObject } from '../../service/failover.ts';
 import { postJson } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
-import { jsonText } from '../../state/json-text.ts';
+import { jsonText, readJson } from '../../state/json-text.ts';
 import type { PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
 import { setUpScaleTabs } from './tabs.ts';
@@ -105,13 +105,7 @@ export function startMain({ container, platform }: PageContext): void {
   function fallback(): void {
     const stored = platform.store.get('homedata');
     if (stored === null) return;
-    let data: unknown;
-    try {
-      data = JSON.parse(stored);
-    } catch {
-      return;
-    }
-    const directory = readDirectory(data);
+    const directory = readDirectory(readJson(stored));
     if (directory !== null) showdata(directory);
   }
 
