@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, quietFlags } from './e2e/chromium.ts';
+import { findChromium, phone, quietFlags } from './e2e/chromium.ts';
 
 const executablePath = await findChromium();
 
@@ -17,12 +17,7 @@ export default defineConfig({
   outputDir: 'test-results/playwright',
   use: {
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
+    ...phone,
     launchOptions: {
       executablePath,
       args: [...quietFlags],

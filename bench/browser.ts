@@ -7,7 +7,7 @@ import {
   chromium,
   type Page,
 } from '@playwright/test';
-import { findChromium, quietFlags } from '../e2e/chromium.ts';
+import { findChromium, phone, quietFlags } from '../e2e/chromium.ts';
 
 export interface PageReport {
   /** ms since navigation start. */
@@ -61,14 +61,7 @@ function reporter(): void {
 
 /** A fresh phone-sized context (own storage, cache and workers) with the reporter in it. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext({ ...phone });
   await context.addInitScript(reporter);
   return context;
 }

@@ -11,6 +11,16 @@ export const quietFlags: readonly string[] = [
   '--disable-sync',
 ];
 
+/** The phone that the browser tests and the benchmarks run the app on. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'allow',
+} as const;
+
 function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);

@@ -51,16 +51,16 @@ describe('imports point down the layers', () => {
     const offenders: string[] = [];
     for (const file of files) {
       const from = layer(file);
-      for (const spec of imports(file)) {
-        if (!spec.startsWith('.')) continue;
-        const target = join(file, '..', spec);
+      for (const specifier of imports(file)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = join(file, '..', specifier);
         if (!target.startsWith(src)) {
-          offenders.push(`${relative(src, file)} -> ${spec}`);
+          offenders.push(`${relative(src, file)} -> ${specifier}`);
           continue;
         }
         const to = layer(target);
         const ok = from === '' || to === from || (allowed[from] ?? []).includes(to);
-        if (!ok) offenders.push(`${relative(src, file)} -> ${spec}`);
+        if (!ok) offenders.push(`${relative(src, file)} -> ${specifier}`);
       }
     }
     expect(offenders).toEqual([]);
@@ -70,10 +70,10 @@ describe('imports point down the layers', () => {
     const offenders: string[] = [];
     for (const file of files.filter((f) => layer(f) === 'screens')) {
       const page = relative(src, file).split('/')[1];
-      for (const spec of imports(file)) {
-        const target = relative(src, join(file, '..', spec)).split('/');
+      for (const specifier of imports(file)) {
+        const target = relative(src, join(file, '..', specifier)).split('/');
         if (target[0] === 'screens' && target.length > 2 && target[1] !== page) {
-          offenders.push(`${relative(src, file)} -> ${spec}`);
+          offenders.push(`${relative(src, file)} -> ${specifier}`);
         }
       }
     }
