@@ -6,7 +6,8 @@ import { createConfig } from '../service/config.ts';
 import { checkversion } from './checkversion.ts';
 import { createLogin } from './login.ts';
 
-const tabLayout = { top: 0, bottom: 52, keyboard: 'resize', scrollIndicator: true } as const;
+/** The layout of a tab page: from the top down to the tab bar. */
+export const tabLayout = { top: 0, bottom: 52, keyboard: 'resize', scrollIndicator: true } as const;
 
 /**
  * The shell page: applies the backup servers to its own configuration,

@@ -11,7 +11,7 @@ import { createWebWindows } from './windows.ts';
 
 /** The platform in a browser. */
 export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
-  await registerWorker();
+  registerWorker();
   return {
     windows: createWebWindows(root),
     dialogs: createWebDialogs(root),
@@ -27,7 +27,7 @@ export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
 
 // The worker serves downloaded icons. Registration never holds up the start:
 // until it controls the page, icons are shown from their remote addresses.
-async function registerWorker(): Promise<void> {
+function registerWorker(): void {
   try {
     void navigator.serviceWorker?.register('./sw.js').catch(() => {});
   } catch {
