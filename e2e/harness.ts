@@ -34,6 +34,12 @@ function control(urls: readonly string[], base: string): ServiceControl {
 }
 
 interface Fixtures {
+  /**
+   * Whether the service sends its boot advert. Off by default: the service
+   * then answers "no advert", so that the advert doesn't cover the app for
+   * five seconds in tests of something else.
+   */
+  advert: boolean;
   service: ServiceControl;
   /** What the app handed to the system to open; using it keeps new tabs from opening. */
   opened: () => Promise<string[]>;
@@ -43,12 +49,18 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  service: async ({}, use) => {
+  advert: [false, { option: true }],
+  service: async ({ advert }, use) => {
     const service = control(
       (process.env.E2E_SERVICE_URLS ?? '').split(','),
       process.env.E2E_CONTROL_URL ?? '',
     );
     await service.clear();
+    if (!advert) {
+      for (const port of service.urls.keys()) {
+        await service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
+      }
+    }
     await use(service);
     await service.clear();
   },

@@ -20,5 +20,5 @@ async function loadPlatform(root: HTMLElement): Promise<Platform> {
 const root = document.getElementById('app');
 if (root) {
   applyRootSize();
-  void loadPlatform(root).then((platform) => startShell(platform));
+  void loadPlatform(root).then((platform) => startShell(platform, root));
 }

@@ -30,7 +30,7 @@ const service: HttpScript = (address) => {
 
 /** Starts the shell the way the app does, and lets every request and write run out. */
 async function startApp(platform: Platform) {
-  expect(() => startShell(platform, true)).not.toThrow();
+  expect(() => startShell(platform, root.element, true)).not.toThrow();
   await vi.advanceTimersByTimeAsync(4 * 20000);
   await platform.store.flushed();
   await new Promise((resolve) => setImmediate(resolve));
@@ -86,7 +86,7 @@ describe('a store that cannot write and holds corrupt values', () => {
       });
       const shown = await startApp(platform);
       expect(shown).toEqual({ haiwai: [], fuli: [] });
-      expect(root.element.querySelectorAll('[role="tab"]')).toHaveLength(2);
+      expect(root.element.querySelectorAll('#window-main [role="tab"]')).toHaveLength(2);
       expect(platform.store.get('homedata')).toBe(value);
       expect(platform.log.filter((e) => ['alert', 'toast', 'confirm'].includes(e.op))).toEqual([]);
     },

@@ -4,6 +4,8 @@ export interface Device {
   id(): Promise<string>;
   /** The operating system's name as the runtime reports it, e.g. "android", "ios". */
   osName(): Promise<string>;
+  /** The runtime the app runs in, known at load: a native system, or a browser. */
+  system(): 'android' | 'ios' | 'web';
   /** The installed app's version, e.g. "1.0.0". */
   appVersion(): Promise<string>;
 }

@@ -23,6 +23,11 @@ export interface FailoverRequest<A, T> {
   readonly onAnswer: (answer: T) => void;
   /** Runs once, when the last server within the bound has failed too. */
   readonly onFallback: () => void;
+  /**
+   * Abandons the request: once aborted, the attempt in flight is ignored
+   * whatever it brings, and nothing more is tried, handled or fallen back to.
+   */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -32,7 +37,9 @@ export interface FailoverRequest<A, T> {
  * the fallback; failures are never shown or logged.
  */
 export function fetchWithFailover<A, T>(request: FailoverRequest<A, T>): void {
+  const gone = () => request.signal?.aborted === true;
   const attempt = (): void => {
+    if (gone()) return;
     const base = request.servers[request.cursor.dindex];
     if (base === undefined) {
       request.onFallback();
@@ -40,6 +47,7 @@ export function fetchWithFailover<A, T>(request: FailoverRequest<A, T>): void {
     }
     request.send(base).then(
       (answer) => {
+        if (gone()) return;
         const usable = request.read(answer);
         if (usable !== null) request.onAnswer(usable);
         else failed();
@@ -48,6 +56,7 @@ export function fetchWithFailover<A, T>(request: FailoverRequest<A, T>): void {
     );
   };
   const failed = (): void => {
+    if (gone()) return;
     if (request.cursor.dindex < request.bound() - 1) {
       request.cursor.dindex += 1;
       attempt();

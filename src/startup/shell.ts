@@ -1,25 +1,51 @@
+import '../styles/tab-bar.css';
 import type { Platform } from '../platform/index.ts';
-import { startMain } from '../screens/main/main.ts';
+import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
 import { createConfig } from '../service/config.ts';
 import { checkversion } from './checkversion.ts';
 import { createLogin } from './login.ts';
-
-/** The layout of a tab page: from the top down to the tab bar. */
-export const tabLayout = { top: 0, bottom: 52, keyboard: 'resize', scrollIndicator: true } as const;
+import { createTabBar } from './tab-bar.ts';
+import { tabLayout, tabPages } from './tab-pages.ts';
 
 /**
- * The shell page: applies the backup servers to its own configuration,
- * starts the version check, creates the pages, then logs the device in.
+ * The shell page: opens the boot advert, applies the backup servers to its
+ * own configuration, starts the version check, creates the tab pages, then
+ * logs the device in. Nothing here waits for a request. Afterwards its tab bar
+ * shows one page and hides the others.
  */
-export function startShell(platform: Platform, production: boolean = productionBuild): void {
+export function startShell(
+  platform: Platform,
+  root: HTMLElement,
+  production: boolean = productionBuild,
+): void {
+  const { windows, dialogs } = platform;
   const dm = createConfig();
   // The login keeps the bound from load time, before the backups lengthen the list.
   const cursor = { dindex: 0, dcount: dm.server.length };
+
+  // Switching tabs is the same on every system and never shows the busy indicator.
+  root.append(
+    createTabBar(root.ownerDocument, tabPages, (target, from) => {
+      windows.show(target, { slideInMs: 100 });
+      windows.hide(from);
+    }),
+  );
+
+  startBootpage({ container: windows.openSeparate('bootpage'), platform });
   applyBackupServers(dm, platform.store, production);
   checkversion(dm, platform);
-  const container = platform.windows.create('main', tabLayout);
-  startMain({ container, platform });
+  preload();
   createLogin(dm, cursor, platform).userlogin();
+
+  function preload(): void {
+    tabPages.forEach((page, index) => {
+      const container = windows.create(page.id, tabLayout(page.keyboard));
+      if (index > 0) windows.hide(page.id);
+      windows.onShown(page.id, () => dialogs.closeBusy());
+      container.id = `window-${page.id}`;
+      page.start({ container, platform });
+    });
+  }
 }

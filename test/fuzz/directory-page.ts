@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect } from 'vitest';
 import { createMemoryPlatform, refuse } from '../../src/platform/memory/index.ts';
 import { startMain } from '../../src/screens/main/main.ts';
-import { tabLayout } from '../../src/startup/shell.ts';
+import { tabLayout } from '../../src/startup/tab-pages.ts';
 import { servers } from '../servers.ts';
 import {
   type Attempt,
@@ -71,7 +71,7 @@ export function startPage(outcomes: readonly Attempt[], stored: string | null) {
     http: outcomes.length === 0 ? refuse : scripted(outcomes),
     ...(stored === null ? {} : { store: { homedata: stored } }),
   });
-  const container = platform.windows.create('main', tabLayout);
+  const container = platform.windows.create('main', tabLayout('resize'));
   startMain({ container, platform });
   return { root, platform };
 }

@@ -36,6 +36,7 @@ export interface MemoryOptions {
   readonly confirms?: readonly number[];
   readonly deviceId?: string;
   readonly osName?: string;
+  readonly system?: 'android' | 'ios' | 'web';
   readonly appVersion?: string;
   /** How downloads end; by default they complete at once. */
   readonly download?: (address: string, path: string) => Promise<void>;
@@ -146,6 +147,7 @@ export function createMemoryPlatform(
     device: {
       id: async () => options.deviceId ?? 'device-1',
       osName: async () => options.osName ?? 'android',
+      system: () => options.system ?? 'android',
       async appVersion() {
         log.push({ op: 'appVersion' });
         return options.appVersion ?? '1.0.0';

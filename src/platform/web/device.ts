@@ -31,6 +31,7 @@ export function createWebDevice(): Device {
         return 'unknown';
       }
     },
+    system: () => 'web',
     appVersion: () => Promise.resolve(__APP_VERSION__),
   };
 }

@@ -16,7 +16,7 @@ test('a window is a container laid out in the root, shown, hidden and closed by 
   const container = windows.create('u', layout);
   windows.onShown('u', () => shown.push('u'));
   expect(container.parentElement).toBe(root);
-  expect(container.style.bottom).toBe('52px');
+  expect(container.style.bottom).toContain('52px');
   expect(container.hidden).toBe(false);
   windows.hide('u');
   expect(container.hidden).toBe(true);

@@ -22,7 +22,10 @@ export function createWebWindows(root: HTMLElement): Windows {
       const element = document.createElement('div');
       element.className = 'window';
       element.style.top = `${layout.top}px`;
-      element.style.bottom = `${layout.bottom}px`;
+      // A window that leaves room at the bottom leaves it above the system's
+      // gesture bar or home indicator too.
+      element.style.bottom =
+        layout.bottom > 0 ? `calc(${layout.bottom}px + var(--safe-bottom, 0px))` : '0px';
       element.dataset.keyboard = layout.keyboard;
       if (!layout.scrollIndicator) element.classList.add('no-scrollbar');
       return add(id, element);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pageRoot } from '../../../test/page-root.ts';
 import { createMemoryPlatform, type HttpScript, refuse } from '../../platform/memory/index.ts';
-import { tabLayout } from '../../startup/shell.ts';
+import { tabLayout } from '../../startup/tab-pages.ts';
 import { md5 } from '../../state/md5.ts';
 import { startMain } from './main.ts';
 
@@ -15,7 +15,7 @@ afterEach(() => {
 
 function start(options: { http: HttpScript; store?: Record<string, string> }) {
   const platform = createMemoryPlatform(root.element, options);
-  const container = platform.windows.create('main', tabLayout);
+  const container = platform.windows.create('main', tabLayout('resize'));
   startMain({ container, platform });
   return { platform, container };
 }

@@ -1,0 +1,32 @@
+import { isObject } from '../../service/failover.ts';
+import { jsonText } from '../../state/json-text.ts';
+
+/** A boot advert answer as the page uses it, with the JSON text to keep. */
+export type BootAnswer =
+  /** The service has no advert: the page closes at once. */
+  | { readonly kind: 'none'; readonly text: string }
+  /** An advert; a field that isn't a usable text is null and keeps the splash's. */
+  | {
+      readonly kind: 'advert';
+      readonly url: string | null;
+      readonly icon: string | null;
+      readonly text: string;
+    };
+
+/**
+ * Reads a boot advert answer: an empty list or an empty text means no advert,
+ * an object is an advert. Anything else, or an object that can't be written
+ * back as JSON, can't be used: it counts as a failed attempt, so it neither
+ * closes the page nor replaces a good stored copy.
+ */
+export function readBootAnswer(answer: unknown): BootAnswer | null {
+  if ((Array.isArray(answer) && answer.length === 0) || answer === '') {
+    return { kind: 'none', text: JSON.stringify(answer) };
+  }
+  if (!isObject(answer)) return null;
+  const text = jsonText(answer);
+  if (text === null) return null;
+  const url = typeof answer.url === 'string' ? answer.url : null;
+  const icon = typeof answer.icon === 'string' && answer.icon !== '' ? answer.icon : null;
+  return { kind: 'advert', url, icon, text };
+}

@@ -1,0 +1,127 @@
+const svgNs = 'http://www.w3.org/2000/svg';
+
+/** One tab of the bar: the window it shows, its label and its icon's drawing. */
+export interface Tab {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: readonly IconShape[];
+}
+
+type IconShape =
+  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly size: number }
+  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
+  | { readonly kind: 'path'; readonly d: string };
+
+/** Icons on a 24-unit grid, drawn as strokes in the label's colour. */
+export const tabIcons = {
+  grid: [
+    { kind: 'rect', x: 3, y: 3, size: 7.5 },
+    { kind: 'rect', x: 13.5, y: 3, size: 7.5 },
+    { kind: 'rect', x: 3, y: 13.5, size: 7.5 },
+    { kind: 'rect', x: 13.5, y: 13.5, size: 7.5 },
+  ],
+  person: [
+    { kind: 'circle', cx: 12, cy: 8, r: 4.5 },
+    { kind: 'path', d: 'M3.5 21.5c0-4.7 3.8-8 8.5-8s8.5 3.3 8.5 8' },
+  ],
+  share: [
+    { kind: 'path', d: 'M12 15V3.5M7.5 8 12 3.5 16.5 8' },
+    { kind: 'path', d: 'M5 12.5v7.5h14v-7.5' },
+  ],
+} as const satisfies Record<string, readonly IconShape[]>;
+
+function drawIcon(doc: Document, shapes: readonly IconShape[]): SVGSVGElement {
+  const svg = doc.createElementNS(svgNs, 'svg');
+  svg.setAttribute('class', 'tab-bar-icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const shape of shapes) {
+    const element = doc.createElementNS(svgNs, shape.kind);
+    if (shape.kind === 'rect') {
+      element.setAttribute('x', String(shape.x));
+      element.setAttribute('y', String(shape.y));
+      element.setAttribute('width', String(shape.size));
+      element.setAttribute('height', String(shape.size));
+      element.setAttribute('rx', '1.5');
+    } else if (shape.kind === 'circle') {
+      element.setAttribute('cx', String(shape.cx));
+      element.setAttribute('cy', String(shape.cy));
+      element.setAttribute('r', String(shape.r));
+    } else {
+      element.setAttribute('d', shape.d);
+    }
+    svg.append(element);
+  }
+  return svg;
+}
+
+/**
+ * The shell's bottom tab bar: one tab per window, the first one active. A tap
+ * on another tab hands its window id to `select`; a tap on the active one does
+ * nothing. Arrow keys move between tabs, as in any tab list.
+ */
+export function createTabBar(
+  doc: Document,
+  tabs: readonly Tab[],
+  select: (id: string, from: string) => void,
+): HTMLElement {
+  const bar = doc.createElement('nav');
+  bar.className = 'tab-bar';
+  const list = doc.createElement('div');
+  list.className = 'tab-bar-list';
+  list.setAttribute('role', 'tablist');
+  bar.append(list);
+
+  const items = tabs.map((tab, index) => {
+    const item = doc.createElement('button');
+    item.type = 'button';
+    item.id = `tab-${tab.id}`;
+    item.className = 'tab-bar-item';
+    item.setAttribute('role', 'tab');
+    item.setAttribute('aria-controls', `window-${tab.id}`);
+    item.dataset.target = tab.id;
+    const label = doc.createElement('span');
+    label.className = 'tab-bar-label';
+    label.textContent = tab.label;
+    item.append(drawIcon(doc, tab.icon), label);
+    mark(item, index === 0);
+    list.append(item);
+    return item;
+  });
+  let activeTab = tabs[0]?.id ?? '';
+
+  function activate(item: HTMLElement): void {
+    const target = item.dataset.target ?? '';
+    if (target === activeTab) return;
+    const from = activeTab;
+    activeTab = target;
+    for (const other of items) mark(other, other === item);
+    select(target, from);
+  }
+
+  list.addEventListener('click', (event) => {
+    const item =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[role="tab"]') : null;
+    if (item !== null && list.contains(item)) activate(item);
+  });
+  list.addEventListener('keydown', (event) => {
+    const active = doc.activeElement;
+    const at = active instanceof HTMLButtonElement ? items.indexOf(active) : -1;
+    if (at < 0) return;
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = items[(at + step + items.length) % items.length];
+    if (next === undefined) return;
+    next.focus();
+    activate(next);
+  });
+  return bar;
+}
+
+function mark(item: HTMLElement, active: boolean): void {
+  item.classList.toggle('active', active);
+  item.setAttribute('aria-selected', String(active));
+  item.tabIndex = active ? 0 : -1;
+}
