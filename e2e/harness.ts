@@ -50,20 +50,24 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   advert: [false, { option: true }],
-  service: async ({ advert }, use) => {
-    const service = control(
-      (process.env.E2E_SERVICE_URLS ?? '').split(','),
-      process.env.E2E_CONTROL_URL ?? '',
-    );
-    await service.clear();
-    if (!advert) {
-      for (const port of service.urls.keys()) {
-        await service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
+  // Automatic, so that every test starts on a service with no faults.
+  service: [
+    async ({ advert }, use) => {
+      const service = control(
+        (process.env.E2E_SERVICE_URLS ?? '').split(','),
+        process.env.E2E_CONTROL_URL ?? '',
+      );
+      await service.clear();
+      if (!advert) {
+        for (const port of service.urls.keys()) {
+          await service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
+        }
       }
-    }
-    await use(service);
-    await service.clear();
-  },
+      await use(service);
+      await service.clear();
+    },
+    { auto: true },
+  ],
   opened: async ({ page }, use) => {
     await page.addInitScript(() => {
       const opened: string[] = [];

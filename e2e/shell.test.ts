@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { checkA11y, expect, test } from './harness.ts';
+
+/** Holds the advert's answer back until the returned function is called. */
+async function holdAdvert(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/apiboot', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('with the service sending its advert', () => {
+  test.use({ advert: true });
+
+  test('a whole start: the splash, then the advert, both gone after five seconds, then the directory over the tab bar', async ({
+    page,
+    appUrl,
+    consoleErrors,
+    opened,
+  }) => {
+    const release = await holdAdvert(page);
+    await page.goto(appUrl);
+    const advert = page.getByRole('dialog', { name: '开屏广告' });
+    const picture = advert.getByRole('img');
+    await expect(picture).toHaveAttribute('src', 'images/splash.png');
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/boot-splash.png' });
+
+    release();
+    await expect(picture).toHaveAttribute('src', /\/pictures\/advert\.png$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/boot-advert.png' });
+    await advert.getByRole('link').tap();
+    expect(await opened()).toEqual(['https://spring-sale.example/?from=boot']);
+
+    await expect(advert).toHaveCount(0, { timeout: 8000 });
+    const tiles = page.locator('#window-main .tile');
+    await expect(tiles.first()).toBeVisible();
+    const bar = page.locator('.tab-bar [role="tablist"]');
+    const barBox = await bar.boundingBox();
+    const windowBox = await page.locator('#window-main').boundingBox();
+    expect(barBox?.height).toBe(49);
+    expect((windowBox?.y ?? 0) + (windowBox?.height ?? 0)).toBe(844 - 52);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('the tab bar switches between the three pages, each passing the accessibility check', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(appUrl);
+  await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0);
+  const tabs = page.locator('.tab-bar').getByRole('tab');
+  await expect(tabs).toHaveText(['导航', '我的', '分享']);
+
+  for (const [label, id] of [
+    ['我的', 'u'],
+    ['分享', 'share'],
+    ['导航', 'main'],
+  ] as const) {
+    await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
+    await expect(page.locator('.tab-bar').getByRole('tab', { selected: true })).toHaveText(label);
+    await expect(page.locator(`#window-${id}`)).toBeVisible();
+    await expect(page.locator('.window:not(.separate):visible')).toHaveCount(1);
+    for (const box of await Promise.all((await tabs.all()).map((t) => t.boundingBox()))) {
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `test-results/tab-${id}-390.png` });
+    await checkA11y(page);
+  }
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('on a 320 px phone the tab bar keeps 44 px touch targets', async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto(appUrl);
+  await expect(page.locator('#window-main .tile').first()).toBeVisible();
+  const box = await page.locator('.tab-bar').getByRole('tab', { name: '导航' }).boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: 'test-results/tab-main-320.png' });
+  for (const [label, id] of [
+    ['我的', 'u'],
+    ['分享', 'share'],
+  ] as const) {
+    await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `test-results/tab-${id}-320.png` });
+  }
+});

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pageRoot } from '../../test/page-root.ts';
+import { servers } from '../../test/servers.ts';
+import { createMemoryPlatform, hang, type MemoryOptions } from '../platform/memory/index.ts';
+import { startShell } from './shell.ts';
+
+const root = pageRoot();
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function start(options: MemoryOptions = {}) {
+  const platform = createMemoryPlatform(root.element, { http: hang, ...options });
+  startShell(platform, root.element, true);
+  const tab = (label: string) =>
+    [...root.element.querySelectorAll<HTMLElement>('.tab-bar [role="tab"]')].find(
+      (t) => t.textContent === label,
+    );
+  const windowOf = (id: string) => root.element.querySelector<HTMLElement>(`[data-window="${id}"]`);
+  return { platform, tab, windowOf };
+}
+
+/** What the shell and its pages asked for, as short lines: windows, requests and the busy indicator. */
+const startup = (platform: ReturnType<typeof start>['platform']) =>
+  platform.log.flatMap((e) => {
+    if (e.op === 'post') return [`post ${e.address}`];
+    if (e.op === 'window') return [`${e.action} ${e.id}`];
+    return [];
+  });
+
+describe('the start-up sequence', () => {
+  test('opens the advert, checks the version, creates the tab pages, then logs in, waiting for no answer', async () => {
+    const { platform } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startup(platform)).toEqual([
+      'openSeparate bootpage',
+      `post ${servers[0]}/apiboot`,
+      'create main',
+      `post ${servers[0]}/apihome`,
+      'create u',
+      'hide u',
+      'create share',
+      'hide share',
+      // The version check and the login ask the runtime first, so their requests follow.
+      `post ${servers[0]}/ckversion`,
+      `post ${servers[0]}/apiuserlogin?myuuid=device-1`,
+    ]);
+    // The version check starts before the pages: it asks for the app's version first.
+    const appVersion = platform.log.findIndex((e) => e.op === 'appVersion');
+    const createMain = platform.log.findIndex((e) => e.op === 'window' && e.id === 'main');
+    expect(appVersion).toBeLessThan(createMain);
+  });
+
+  test('the stored backup servers go ahead of the built-in list for the version check and the login only', async () => {
+    const ckversion = JSON.stringify({ backupserver: ['https://b1.test', 'https://b2.test'] });
+    const { platform } = start({ store: { ckversion } });
+    await vi.advanceTimersByTimeAsync(0);
+    const posts = platform.entries('post').map((p) => p.address);
+    expect(posts).toContain('https://b1.test/ckversion');
+    expect(posts).toContain('https://b1.test/apiuserlogin?myuuid=device-1');
+    expect(posts).toContain(`${servers[0]}/apiboot`);
+    expect(posts).toContain(`${servers[0]}/apihome`);
+  });
+
+  test('with "userid" stored, no login is sent', async () => {
+    const { platform } = start({ store: { userid: '7' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('post').some((p) => p.address.includes('/apiuserlogin'))).toBe(false);
+  });
+
+  test('every tab page closes the busy indicator when it is shown', () => {
+    const { platform } = start();
+    for (const id of ['main', 'u', 'share']) {
+      platform.log.length = 0;
+      platform.windows.show(id);
+      expect(platform.log).toEqual([
+        { op: 'window', action: 'show', id },
+        { op: 'busy', on: false },
+      ]);
+    }
+  });
+});
+
+describe('the tab bar', () => {
+  test('has three tabs, the directory first and selected, each with its window', () => {
+    const { tab, windowOf } = start();
+    const labels = ['导航', '我的', '分享'];
+    expect(labels.map((l) => tab(l)?.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
+    expect(['main', 'u', 'share'].map((id) => windowOf(id)?.hidden)).toEqual([false, true, true]);
+    expect(tab('我的')?.getAttribute('aria-controls')).toBe(windowOf('u')?.id);
+  });
+
+  test('a tap slides the target in over 100 ms, hides the old page, and marks only the tapped tab', () => {
+    const { platform, tab, windowOf } = start();
+    platform.log.length = 0;
+    tab('我的')?.click();
+    expect(platform.log).toEqual([
+      { op: 'window', action: 'show', id: 'u', slideInMs: 100 },
+      { op: 'busy', on: false },
+      { op: 'window', action: 'hide', id: 'main' },
+    ]);
+    expect(windowOf('u')?.hidden).toBe(false);
+    expect(windowOf('main')?.hidden).toBe(true);
+    expect(root.element.querySelectorAll('.tab-bar [aria-selected="true"]')).toHaveLength(1);
+    expect(tab('我的')?.classList.contains('active')).toBe(true);
+  });
+
+  test('a tap on the active tab changes nothing', () => {
+    const { platform, tab } = start();
+    tab('我的')?.click();
+    platform.log.length = 0;
+    tab('我的')?.click();
+    tab('我的')?.querySelector('svg')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(platform.log).toEqual([]);
+  });
+
+  test('switching 2 → 3 → 2 keeps each page as it was and fetches nothing again', async () => {
+    const { platform, tab, windowOf } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    const u = windowOf('u');
+    u?.append(document.createElement('p'));
+    const before = u?.innerHTML;
+    const posts = platform.entries('post').length;
+    tab('我的')?.click();
+    tab('分享')?.click();
+    tab('我的')?.click();
+    expect(windowOf('u')).toBe(u);
+    expect(u?.innerHTML).toBe(before);
+    expect(platform.entries('post')).toHaveLength(posts);
+    expect(platform.entries('busy').filter((b) => b.on)).toHaveLength(1);
+  });
+
+  test('arrow keys move the selection like taps', () => {
+    const { tab } = start();
+    tab('导航')?.focus();
+    tab('导航')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(tab('分享')?.getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(tab('分享'));
+  });
+});
