@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
-import { homeTitles, loginAnswer, versionAnswer } from '../dev/fixtures.ts';
+import { bootAnswer, homeTitles, loginAnswer, versionAnswer } from '../dev/fixtures.ts';
 import { type DevService, type Fault, startDevService } from '../dev/server.ts';
 import type { Http, RequestBody } from '../src/platform/http.ts';
 import { createMemoryPlatform } from '../src/platform/memory/index.ts';
 import type { Timer, TimerHandle } from '../src/platform/timer.ts';
 import { createWebHttp } from '../src/platform/web/http.ts';
+import { startBootpage } from '../src/screens/bootpage/bootpage.ts';
 import { startMain } from '../src/screens/main/main.ts';
 import { createConfig } from '../src/service/config.ts';
 import { asObject, fetchWithFailover, isObject } from '../src/service/failover.ts';
@@ -57,7 +58,7 @@ function countedTimer(): Timer & { readonly running: Set<TimerHandle> } {
  * addresses are sent to its ports, time-outs are cut short, and every attempt
  * is recorded with the time-out its request asked for.
  */
-function clientFor(service: DevService) {
+function clientFor(service: DevService, cutMs: number = quickMs) {
   const timer = countedTimer();
   const web = createWebHttp(fetch, timer);
   const attempts: Array<{ port: number; body: RequestBody; timeoutMs: number }> = [];
@@ -70,7 +71,7 @@ function clientFor(service: DevService) {
       attempts.push({ port: index, body, timeoutMs });
       pending += 1;
       try {
-        return await web.post(base + address.slice(builtIn[index]?.length), body, quickMs);
+        return await web.post(base + address.slice(builtIn[index]?.length), body, cutMs);
       } finally {
         pending -= 1;
       }
@@ -301,14 +302,73 @@ const cells: Cell[] = [
     timeoutMs: 20000,
     fallbackKey: null,
   }),
-  pageRequest({
+  {
+    // The advert's life and its first attempt's time-out keep their ratio (5 s to 6 s), cut
+    // short: a server that answers slowly or never is still waited for past the close.
     request: 'boot advert',
-    path: '/apiboot',
-    address: (base) => `${base}/apiboot`,
-    body: { kind: 'json' },
-    timeoutMs: 6000,
-    fallbackKey: 'bootdata',
-  }),
+    async check(fault, expect) {
+      const lifeMs = 800;
+      const stored = { url: 'https://old.test/ad', icon: 'https://old.test/ad.png' };
+      const slow = fault.kind === 'hang' || fault.kind === 'slow';
+      await onService(async (service) => {
+        const start = (client: ReturnType<typeof clientFor>) => {
+          const root = element();
+          const platform = createMemoryPlatform(root, {
+            store: { bootdata: JSON.stringify(stored) },
+          });
+          const shown: Array<string | null | undefined> = [];
+          const container = element();
+          root.append(container);
+          const windows = {
+            ...platform.windows,
+            close(id: string) {
+              shown.push(container.querySelector('img')?.getAttribute('src'));
+              platform.windows.close(id);
+              container.remove();
+            },
+          };
+          const timer = {
+            setTimeout: (callback: () => void, ms: number) =>
+              setTimeout(callback, ms === 5000 ? lifeMs : ms),
+            clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+          };
+          const page = { ...platform, windows, timer, http: client.http };
+          startBootpage({ container, platform: page });
+          return { root, platform, shown };
+        };
+        const closed = async (page: ReturnType<typeof start>) => {
+          await expect.poll(() => page.root.children.length, { timeout: 5000 }).toBe(0);
+          expect(page.platform.entries('busy').at(-1)).toEqual({ op: 'busy', on: false });
+          expect(page.platform.entries('back').at(-1)).toEqual({ op: 'back', set: false });
+          expect(page.platform.entries('fullscreen').at(-1)).toEqual({
+            op: 'fullscreen',
+            on: false,
+          });
+        };
+        const cutMs = (lifeMs * 6) / 5;
+
+        await failing(service, [0], fault);
+        const first = clientFor(service, cutMs);
+        const answered = start(first);
+        await closed(answered);
+        await first.ended(slow ? 1 : 2, expect);
+        expect(first.attempts[0]).toEqual({ port: 0, body: { kind: 'json' }, timeoutMs: 6000 });
+        const advert = bootAnswer(service.urls[1] ?? '');
+        expect(answered.shown).toEqual([slow ? 'images/splash.png' : advert.icon]);
+        expect(answered.platform.store.get('bootdata')).toBe(
+          JSON.stringify(slow ? stored : advert),
+        );
+
+        await failing(service, every, fault);
+        const all = clientFor(service, cutMs);
+        const fallback = start(all);
+        await closed(fallback);
+        await all.ended(slow ? 1 : 4, expect);
+        expect(fallback.shown).toEqual([slow ? 'images/splash.png' : stored.icon]);
+        expect(fallback.platform.store.get('bootdata')).toBe(JSON.stringify(stored));
+      });
+    },
+  },
   {
     // Sent once to the fixed address on the third server: no failover, and its end is ignored.
     request: 'link sync',
