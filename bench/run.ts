@@ -14,9 +14,19 @@ import { lighthouseRows } from './rows/lighthouse.ts';
 import { renderRows } from './rows/render.ts';
 import { sizeRow } from './rows/size.ts';
 import { failoverRow, storedStartRow } from './rows/start.ts';
+import { tabSwitchRow } from './rows/tabs.ts';
 import { formatTable, notMeasured, type Row } from './table.ts';
 
-const groups = ['size', 'render', 'start', 'failover', 'icons', 'heap', 'lighthouse'] as const;
+const groups = [
+  'size',
+  'render',
+  'start',
+  'failover',
+  'icons',
+  'heap',
+  'tabs',
+  'lighthouse',
+] as const;
 type Group = (typeof groups)[number];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(groups as readonly string[]).includes(name));
@@ -65,7 +75,15 @@ await group(
   },
 );
 
-const browserGroups: Group[] = ['render', 'start', 'failover', 'icons', 'heap', 'lighthouse'];
+const browserGroups: Group[] = [
+  'render',
+  'start',
+  'failover',
+  'icons',
+  'heap',
+  'tabs',
+  'lighthouse',
+];
 if (browserGroups.some(wanted)) {
   const service = await startDevService({ quiet: true });
   let site: Awaited<ReturnType<typeof serveFolder>> | null = null;
@@ -101,6 +119,11 @@ if (browserGroups.some(wanted)) {
         'heap',
         [placeholder('JS heap after start', 'template page', '≤ 1.5×')],
         async () => [await heapRow(bench)],
+      );
+      await group(
+        'tabs',
+        [placeholder('tab switch, tap to the frame after the slide-in', 'by hand', '≤ 1.1×')],
+        async () => [await tabSwitchRow(bench)],
       );
     } finally {
       await browser.close();
