@@ -75,15 +75,7 @@ await group(
   },
 );
 
-const browserGroups: Group[] = [
-  'render',
-  'start',
-  'failover',
-  'icons',
-  'heap',
-  'tabs',
-  'lighthouse',
-];
+const browserGroups: Group[] = groups.filter((name) => name !== 'size');
 if (browserGroups.some(wanted)) {
   const service = await startDevService({ quiet: true });
   let site: Awaited<ReturnType<typeof serveFolder>> | null = null;
