@@ -38,7 +38,7 @@ test.describe('with the service sending its advert', () => {
       .toBeGreaterThan(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/boot-advert.png' });
-  await checkA11y(page);
+    await checkA11y(page);
     await advert.getByRole('link').tap();
     expect(await opened()).toEqual(['https://spring-sale.example/?from=boot']);
 

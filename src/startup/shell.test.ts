@@ -117,7 +117,9 @@ describe('the tab bar', () => {
     tab('我的')?.click();
     platform.log.length = 0;
     tab('我的')?.click();
-    tab('我的')?.querySelector('svg')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    tab('我的')
+      ?.querySelector('svg')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(platform.log).toEqual([]);
   });
 

@@ -3,8 +3,8 @@ import { pageRoot } from '../../../test/page-root.ts';
 import { HttpError } from '../../platform/http-error.ts';
 import {
   createMemoryPlatform,
-  hang,
   type HttpScript,
+  hang,
   type MemoryOptions,
   refuse,
 } from '../../platform/memory/index.ts';
@@ -45,11 +45,17 @@ describe('the boot advert', () => {
   test.each([
     ['ios', ['back set', 'fullscreen on', 'splash', 'busy on', 'post https://s1.test/apiboot']],
     ['android', ['back set', 'splash', 'busy on', 'post https://s1.test/apiboot']],
-  ] as const)('on %s, when ready, it takes down the splash and asks for the advert', (system, expected) => {
-    const { platform } = start({ http: hang, system });
-    expect(steps(platform).slice(1)).toEqual(expected);
-    expect(platform.entries('post')[0]).toMatchObject({ body: { kind: 'json' }, timeoutMs: 6000 });
-  });
+  ] as const)(
+    'on %s, when ready, it takes down the splash and asks for the advert',
+    (system, expected) => {
+      const { platform } = start({ http: hang, system });
+      expect(steps(platform).slice(1)).toEqual(expected);
+      expect(platform.entries('post')[0]).toMatchObject({
+        body: { kind: 'json' },
+        timeoutMs: 6000,
+      });
+    },
+  );
 
   test('shows the advert from the first answer and opens its link on a tap, then closes at 5 s', async () => {
     const { platform, picture, tap, open } = start({ http: () => advert });
@@ -165,18 +171,21 @@ describe('the boot advert', () => {
     ['a number', 0],
     ['null', null],
     ['false', false],
-  ])('%s counts as a failed attempt: the next server is asked and the stored advert stays', async (_name, answer) => {
-    const http: HttpScript = (address) => {
-      if (address.startsWith('https://s1.test/')) return answer;
-      throw new HttpError('transport', address);
-    };
-    const { platform, picture, open } = start({ http, store: { bootdata: good } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.entries('post')).toHaveLength(4);
-    expect(open()).toBe(true);
-    expect(platform.store.get('bootdata')).toBe(good);
-    expect(picture()).toBe(advert.icon);
-  });
+  ])(
+    '%s counts as a failed attempt: the next server is asked and the stored advert stays',
+    async (_name, answer) => {
+      const http: HttpScript = (address) => {
+        if (address.startsWith('https://s1.test/')) return answer;
+        throw new HttpError('transport', address);
+      };
+      const { platform, picture, open } = start({ http, store: { bootdata: good } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.entries('post')).toHaveLength(4);
+      expect(open()).toBe(true);
+      expect(platform.store.get('bootdata')).toBe(good);
+      expect(picture()).toBe(advert.icon);
+    },
+  );
 
   test('an advert whose url or icon is not a text keeps "#" and the splash for that field', async () => {
     const { platform, picture, tap } = start({ http: () => ({ url: 12, icon: ['x'] }) });
