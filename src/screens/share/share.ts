@@ -1,6 +1,155 @@
+import '../../styles/share.css';
+import { text } from '../../service/collection.ts';
+import { createConfig } from '../../service/config.ts';
+import { fetchWithFailover, isObject } from '../../service/failover.ts';
+import { postForm } from '../../service/requests.ts';
+import { jsonText } from '../../state/json-text.ts';
 import type { PageContext } from '../page.ts';
+import { drawQr } from './qr-canvas.ts';
 
-/** The share page: the user's share code, count and a QR code of the share link. */
-export function startShare({ container }: PageContext): void {
+const timeoutMs = 20000;
+const copiedMessage = '复制成功,可粘贴直接转发到微信或微博';
+
+interface ShareData {
+  readonly data: Record<string, unknown>;
+  /** The JSON text to store. */
+  readonly text: string;
+}
+
+// An answer that can't be written back as JSON can't be stored: it counts as
+// a failed attempt, like one that isn't an object.
+function readShare(answer: unknown): ShareData | null {
+  if (!isObject(answer)) return null;
+  const json = jsonText(answer);
+  return json === null ? null : { data: answer, text: json };
+}
+
+/** A count as shown: a number as written, a text of digits as it is, anything else 0. */
+function countText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && /^[0-9]+$/.test(value)) return value;
+  return '0';
+}
+
+function layout(doc: Document) {
+  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
+    const made = doc.createElement(tag);
+    made.className = className;
+    return made;
+  };
+  const withText = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    t: string,
+  ) => {
+    const made = element(tag, className);
+    made.textContent = t;
+    return made;
+  };
+
+  const header = element('header', 'share-header');
+  header.append(withText('h1', 'share-heading', '分享推广'));
+
+  const codeBlock = element('section', 'share-block share-code-block');
+  const codeLabel = withText('h2', 'share-label', '分享码');
+  codeLabel.id = 'share-code-label';
+  codeBlock.setAttribute('aria-labelledby', codeLabel.id);
+  const code = element('p', 'share-code');
+  codeBlock.append(codeLabel, code);
+
+  const qrBlock = element('section', 'share-block share-qr-block');
+  qrBlock.setAttribute('aria-label', '分享二维码');
+  const frame = element('div', 'share-qr-frame');
+  const canvas = element('canvas', 'share-qr');
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', '分享链接的二维码');
+  canvas.hidden = true;
+  frame.append(canvas);
+  const tip = element('p', 'share-tip');
+  const copy = withText('button', 'share-copy', '复制分享链接');
+  copy.type = 'button';
+  qrBlock.append(frame, tip, copy);
+
+  const tips = element('section', 'share-block share-tips');
+  tips.setAttribute('aria-label', '提示');
+  tips.append(
+    withText('p', 'share-tips-line', '如果你觉得本APP有价值，'),
+    withText('p', 'share-tips-line', '值得您举手之劳分享给好友，不胜感激'),
+  );
+
+  const body = doc.createElement('main');
+  body.append(codeBlock, qrBlock, tips);
+  return { header, body, code, tip, canvas, copy };
+}
+
+/**
+ * The share page: the user's share code, how many people the user brought
+ * in, and a QR code of the share link, which a button copies.
+ */
+export function startShare({ container, platform }: PageContext): void {
+  const dm = createConfig();
+  const cursor = { dindex: 0, dcount: dm.server.length };
+  const { header, body, code, tip, canvas, copy } = layout(container.ownerDocument);
+  // The link to copy: empty until an answer brings one.
+  let link = '';
+
   container.classList.add('page-share');
+  container.append(header, body);
+
+  function setClip(clip: string): void {
+    try {
+      platform.clipboard.setText(clip).catch(() => {});
+    } catch {
+      // A clipboard that refuses changes nothing on the page.
+    }
+  }
+
+  copy.addEventListener('click', () => {
+    // Before any answer there is nothing to copy: the clipboard keeps what
+    // the user had on it rather than being emptied.
+    if (link !== '') setClip(link);
+    void platform.dialogs
+      .alert(copiedMessage)
+      .catch(() => {})
+      .then(() => platform.dialogs.toast(copiedMessage))
+      .catch(() => {});
+  });
+
+  function showdata({ data, text: json }: ShareData): void {
+    platform.store.set('sharedata', json);
+    code.textContent = text(data.code);
+    tip.textContent = `共分享${countText(data.count)}人`;
+    const sharelink = data.sharelink;
+    if (typeof sharelink !== 'string') return;
+    drawQr(canvas, sharelink);
+    link = sharelink;
+  }
+
+  function doShare(uuid: string): void {
+    fetchWithFailover({
+      servers: dm.server,
+      cursor,
+      bound: () => cursor.dcount,
+      send: (base) => {
+        platform.dialogs.closeBusy();
+        // Read at every attempt: the login may have stored the id meanwhile.
+        // Without one the field goes empty, so that no "null" reaches the service as an id.
+        const userid = platform.store.get('userid') ?? '';
+        return postForm(
+          platform.http,
+          base + dm.domain.shareapi,
+          [
+            ['uuid', uuid],
+            ['userid', userid],
+          ],
+          timeoutMs,
+        );
+      },
+      read: readShare,
+      onAnswer: showdata,
+      onFallback: () => {},
+    });
+  }
+
+  void platform.device.id().then(doShare, () => doShare(''));
 }
