@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
-import { bootAnswer, homeTitles, loginAnswer, versionAnswer } from '../dev/fixtures.ts';
+import {
+  bootAnswer,
+  homeTitles,
+  loginAnswer,
+  shareAnswer,
+  versionAnswer,
+} from '../dev/fixtures.ts';
 import { type DevService, type Fault, startDevService } from '../dev/server.ts';
 import type { Http, RequestBody } from '../src/platform/http.ts';
 import { createMemoryPlatform } from '../src/platform/memory/index.ts';
@@ -9,6 +15,7 @@ import type { Timer, TimerHandle } from '../src/platform/timer.ts';
 import { createWebHttp } from '../src/platform/web/http.ts';
 import { startBootpage } from '../src/screens/bootpage/bootpage.ts';
 import { startMain } from '../src/screens/main/main.ts';
+import { startShare } from '../src/screens/share/share.ts';
 import { createConfig } from '../src/service/config.ts';
 import { asObject, fetchWithFailover, isObject } from '../src/service/failover.ts';
 import { withQuery } from '../src/service/requests.ts';
@@ -291,17 +298,51 @@ const cells: Cell[] = [
     timeoutMs: 5000,
     fallbackKey: 'mydata',
   }),
-  pageRequest({
+  {
     request: 'share data',
-    path: '/apishare',
-    address: (base) => `${base}/apishare`,
-    body: form([
-      ['uuid', 'device-1'],
-      ['userid', '10001'],
-    ]),
-    timeoutMs: 20000,
-    fallbackKey: null,
-  }),
+    async check(fault, expect) {
+      const body = form([
+        ['uuid', 'device-1'],
+        ['userid', '10001'],
+      ]);
+      await onService(async (service) => {
+        const start = (client: ReturnType<typeof clientFor>) => {
+          const container = element();
+          const platform = createMemoryPlatform(element(), { store: { userid: '10001' } });
+          startShare({ container, platform: { ...platform, http: client.http } });
+          const text = (selector: string) => container.querySelector(selector)?.textContent;
+          const copy = () => container.querySelector<HTMLButtonElement>('.share-copy')?.click();
+          return { platform, text, copy };
+        };
+        await failing(service, [0], fault);
+        const first = clientFor(service);
+        const answered = start(first);
+        await first.ended(2, expect);
+        expect(first.attempts).toEqual([
+          { port: 0, body, timeoutMs: 20000 },
+          { port: 1, body, timeoutMs: 20000 },
+        ]);
+        expect(reached(service, '/apishare')).toEqual([...arrivals(fault, [0]), 1]);
+        const share = shareAnswer('device-1');
+        expect(answered.text('.share-code')).toBe(share.code);
+        expect(answered.text('.share-tip')).toBe(`共分享${share.count}人`);
+        expect(answered.platform.store.get('sharedata')).toBe(JSON.stringify(share));
+        answered.copy();
+        expect(answered.platform.entries('clipboard')).toEqual([
+          { op: 'clipboard', text: share.sharelink },
+        ]);
+
+        service.requests.length = 0;
+        await failing(service, every, fault);
+        const all = clientFor(service);
+        const silent = start(all);
+        await all.ended(4, expect);
+        expect(reached(service, '/apishare')).toEqual(arrivals(fault, every));
+        expect([silent.text('.share-code'), silent.text('.share-tip')]).toEqual(['', '']);
+        expect(silent.platform.entries('set')).toEqual([]);
+      });
+    },
+  },
   {
     // The advert's life and its first attempt's time-out keep their ratio (5 s to 6 s), cut
     // short: a server that answers slowly or never is still waited for past the close.
