@@ -68,7 +68,7 @@ const placeholder = (figure: string, baseline: string, goal: string): Row =>
 
 await group(
   'size',
-  [placeholder('gzip size of all JS and CSS in dist/', '130 KB', '≤ 35 KB')],
+  [placeholder('gzip size of all JS, CSS and HTML in dist/', '130 KB', '≤ 35 KB')],
   async () => {
     await buildProduction();
     return [sizeRow(distDir)];

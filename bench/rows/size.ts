@@ -12,13 +12,13 @@ function files(dir: string): string[] {
   );
 }
 
-/** The gzip size of every JS and CSS file of a build, each compressed on its own. */
+/** The gzip size of every JS, CSS and HTML file of a build, each compressed on its own. */
 export function sizeRow(dist: string): Row {
-  const assets = files(dist).filter((file) => /\.(?:js|css)$/.test(file));
-  if (assets.length === 0) throw new Error(`no JS or CSS in ${dist}`);
+  const assets = files(dist).filter((file) => /\.(?:js|css|html)$/.test(file));
+  if (assets.length === 0) throw new Error(`no JS, CSS or HTML in ${dist}`);
   const total = assets.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   return {
-    figure: `gzip size of all JS and CSS in dist/ (${assets.length} files)`,
+    figure: `gzip size of all JS, CSS and HTML in dist/ (${assets.length} files)`,
     value: kb(total),
     baseline: `${kb(budget)} mobile critical-path budget`,
     ratio: total / budget,
