@@ -44,8 +44,10 @@ describe('the start-up sequence', () => {
       'hide u',
       'create share',
       'hide share',
-      // The version check and the login ask the runtime first, so their requests follow.
+      // The version check, the share page and the login ask the runtime first, so their
+      // requests follow.
       `post ${servers[0]}/ckversion`,
+      `post ${servers[0]}/apishare`,
       `post ${servers[0]}/apiuserlogin?myuuid=device-1`,
     ]);
     // The version check starts before the pages: it asks for the app's version first.
