@@ -46,11 +46,12 @@ test('the share tab shows the code, the count and a readable QR code, and copies
   await expect(page.getByText(`共分享${share.count}人`, { exact: true })).toBeVisible();
   const qr = page.getByRole('img', { name: '分享链接的二维码' });
   await expect(qr).toBeVisible();
-  expect(await qr.boundingBox()).toMatchObject({ width: 180, height: 180 });
-  expect(await qr.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([540, 540]);
-
-  // The tab's window slides in: the picture is taken once it is in place.
+  // The tab's window slides in: it is measured and pictured once it is in place.
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  // 180 CSS pixels square, drawn on 540 device pixels at 3x.
+  expect(
+    await qr.evaluate((c: HTMLCanvasElement) => [c.offsetWidth, c.offsetHeight, c.width, c.height]),
+  ).toEqual([180, 180, 540, 540]);
   const shot = await page.screenshot({ path: 'test-results/share.png' });
   expect(await readQr(context, shot)).toBe(share.sharelink);
   await checkA11y(page);
