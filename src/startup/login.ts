@@ -54,7 +54,8 @@ export function createLogin(
 
   function userlogin(): void {
     if (platform.store.get('userid') !== null) return;
-    void platform.device.id().then(doLogin);
+    // A device that can't tell its id isn't logged in now; the next start tries again.
+    platform.device.id().then(doLogin, () => {});
   }
 
   return { userlogin, doLogin };
