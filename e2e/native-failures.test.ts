@@ -1,0 +1,111 @@
+import type { ServiceControl } from './harness.ts';
+import type { NativeBridge } from './native/bridge.ts';
+import { expect, test } from './native/harness.ts';
+import { nativeFailure } from './native/phone.ts';
+
+const settle = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+for (const system of ['android', 'ios'] as const) {
+  test.describe(system, () => {
+    test.use({ system });
+
+    test('a link the system refuses to open changes nothing on screen', async ({
+      page,
+      appUrl,
+      bridge,
+      consoleErrors,
+    }) => {
+      bridge.phone.script.set('AppLauncher.openUrl', () => {
+        throw nativeFailure('Unable to open url');
+      });
+      await page.goto(appUrl);
+      const tile = page.getByRole('tabpanel', { name: '海外网址' }).getByRole('button').first();
+      await expect(tile).toBeVisible();
+      await settle(page);
+      const before = await page.locator('body').ariaSnapshot();
+      await tile.tap();
+      await expect.poll(() => bridge.callsOf('AppLauncher.openUrl').length).toBe(1);
+      expect(String(bridge.callsOf('AppLauncher.openUrl')[0]?.options.url)).toMatch(/^https:\/\//);
+      await settle(page);
+      expect(await page.locator('body').ariaSnapshot()).toBe(before);
+      expect(bridge.calls.filter((c) => c.plugin === 'Dialog' || c.plugin === 'Toast')).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+}
+
+interface Refusal {
+  plugin: string;
+  systems: ReadonlyArray<'android' | 'ios'>;
+  /** Sets up what makes the app call the plugin at start. */
+  before?: (bridge: NativeBridge, service: ServiceControl) => Promise<void>;
+  /** Whether the directory still has its tiles. */
+  tiles: boolean;
+}
+
+const both = ['android', 'ios'] as const;
+const refusals: Refusal[] = [
+  { plugin: 'Preferences', systems: both, tiles: true },
+  { plugin: 'Device', systems: ['android'], tiles: true },
+  { plugin: 'App', systems: ['android'], tiles: true },
+  { plugin: 'Filesystem', systems: ['android'], tiles: true },
+  { plugin: 'FileTransfer', systems: ['android'], tiles: true },
+  { plugin: 'SplashScreen', systems: ['android'], tiles: true },
+  { plugin: 'SystemBars', systems: both, tiles: true },
+  { plugin: 'Keyboard', systems: ['ios'], tiles: true },
+  {
+    plugin: 'Dialog',
+    systems: ['android'],
+    tiles: true,
+    before: (_bridge, service) =>
+      service.setFault(0, {
+        kind: 'body',
+        endpoint: '/ckversion',
+        body: JSON.stringify({
+          version: '99.0.0',
+          force: 1,
+          message: '请更新',
+          downurl: 'https://get.example/app',
+        }),
+      }),
+  },
+  // With no network of its own, the app shows what the store kept.
+  {
+    plugin: 'CapacitorHttp',
+    systems: ['android'],
+    tiles: true,
+    before: async (bridge, service) => {
+      const home = await fetch(`${service.urls[0]}/apihome`, { method: 'POST', body: '{}' });
+      bridge.phone.preferences.set('homedata', await home.text());
+    },
+  },
+];
+
+for (const refusal of refusals) {
+  for (const system of refusal.systems) {
+    test.describe(system, () => {
+      test.use({ system });
+      test(`the app starts with ${refusal.plugin} rejecting every call`, async ({
+        page,
+        appUrl,
+        bridge,
+        service,
+        consoleErrors,
+      }) => {
+        await refusal.before?.(bridge, service);
+        bridge.phone.refusing.add(refusal.plugin);
+        await page.goto(appUrl);
+        await expect(page.getByRole('tab', { name: '导航' })).toBeVisible();
+        if (refusal.tiles) {
+          await expect(
+            page.getByRole('tabpanel', { name: '海外网址' }).getByRole('button').first(),
+          ).toBeVisible();
+        }
+        await expect.poll(() => bridge.calls.some((c) => c.plugin === refusal.plugin)).toBe(true);
+        await settle(page);
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+  }
+}

@@ -1,0 +1,161 @@
+import { loginAnswer } from '../dev/fixtures.ts';
+import { md5 } from '../src/state/md5.ts';
+import { expect, test } from './native/harness.ts';
+
+const form = 'application/x-www-form-urlencoded; charset=UTF-8';
+const storeKeys = new Set([
+  'userid',
+  'code',
+  'ckversion',
+  'homedata',
+  'mydata',
+  'myids',
+  'sharedata',
+  'bootdata',
+]);
+const marker = /^[0-9a-f]{32}$/;
+
+for (const system of ['android', 'ios'] as const) {
+  test.describe(system, () => {
+    test.use({ system });
+
+    test.describe('with the boot advert', () => {
+      test.use({ advert: true });
+
+      test('a first start runs every native step once, in order, against the service', async ({
+        page,
+        appUrl,
+        bridge,
+        service,
+        consoleErrors,
+      }) => {
+        await page.goto(appUrl);
+        const advert = page.getByRole('dialog', { name: '开屏广告' });
+        await expect(advert).toBeVisible();
+        await expect.poll(() => bridge.callsOf('App.addListener').length).toBe(1);
+        expect(bridge.callsOf('App.addListener')[0]?.options).toEqual({ eventName: 'backButton' });
+
+        // While the advert is up, back does nothing.
+        await bridge.emit('App', 'backButton', { canGoBack: false });
+        await expect(advert).toBeVisible();
+        expect(bridge.callsOf('App.minimizeApp')).toEqual([]);
+        const bars = () => bridge.calls.filter((c) => c.plugin === 'SystemBars');
+        expect(bars().map((c) => c.method)).toEqual(system === 'ios' ? ['hide'] : []);
+
+        // The advert closes itself; the bars come back, and back at the root minimises.
+        await expect(advert).toBeHidden({ timeout: 8000 });
+        expect(bars().map((c) => c.method)).toEqual(system === 'ios' ? ['hide', 'show'] : ['show']);
+        await bridge.emit('App', 'backButton', { canGoBack: false });
+        await expect.poll(() => bridge.callsOf('App.minimizeApp').length).toBe(1);
+        expect(bridge.callsOf('SplashScreen.hide')).toHaveLength(1);
+
+        // The store: read once before anything else, then every write passed on under its own name.
+        const id =
+          system === 'android' ? '3f9a6c21b0d84e57' : '8E1B2C3D-4A5F-4B6C-9D7E-0F1A2B3C4D5E';
+        const login = loginAnswer(id);
+        await expect.poll(() => bridge.phone.preferences.get('code')).toBe(login.code);
+        expect(bridge.phone.preferences.get('userid')).toBe(String(login.userid));
+        const names = bridge.calls.map((c) => `${c.plugin}.${c.method}`);
+        expect(names[0]).toBe('Preferences.keys');
+        expect(names.filter((n) => n === 'Preferences.keys' || n === 'Preferences.get')).toEqual([
+          'Preferences.keys',
+        ]);
+        const writes = bridge.callsOf('Preferences.set').map((c) => String(c.options.key));
+        expect(writes.filter((key) => !storeKeys.has(key) && !marker.test(key))).toEqual([]);
+        expect(writes).toEqual(expect.arrayContaining(['bootdata', 'homedata', 'userid', 'code']));
+        expect(writes.indexOf('userid')).toBeLessThan(writes.indexOf('code'));
+        // An icon's marker is written only once its file is in place.
+        for (const key of writes.filter((k) => marker.test(k))) {
+          const moved = names.findIndex(
+            (_, at) =>
+              names[at] === 'Filesystem.rename' &&
+              bridge.calls[at]?.options.to === `image/${key}.jpg`,
+          );
+          const marked = bridge.calls.findIndex(
+            (c) => c.method === 'set' && c.plugin === 'Preferences' && c.options.key === key,
+          );
+          expect(moved).toBeGreaterThanOrEqual(0);
+          expect(marked).toBeGreaterThan(moved);
+        }
+
+        // The login and the version check go through the native HTTP stack as forms.
+        const sent = bridge.callsOf('CapacitorHttp.request').map((c) => c.options);
+        const [first] = service.urls;
+        expect(sent).toContainEqual(
+          expect.objectContaining({
+            url: `${first}/apiuserlogin?myuuid=${id}`,
+            method: 'POST',
+            headers: { 'Content-Type': form },
+            data: `uuid=${id}&osname=${system}`,
+          }),
+        );
+        expect(sent).toContainEqual(
+          expect.objectContaining({
+            url: `${first}/ckversion`,
+            method: 'POST',
+            headers: { 'Content-Type': form },
+            data: 'version=1.0.0',
+          }),
+        );
+        expect(sent).toContainEqual(
+          expect.objectContaining({
+            url: `${first}/apihome`,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        );
+        const arrived = await service.log();
+        expect(arrived).toContainEqual(
+          expect.objectContaining({
+            path: '/apiuserlogin',
+            contentType: form,
+            body: `uuid=${id}&osname=${system}`,
+          }),
+        );
+        expect(arrived).toContainEqual(
+          expect.objectContaining({ path: '/ckversion', contentType: form, body: 'version=1.0.0' }),
+        );
+        await expect(page.getByRole('tab', { name: '导航' })).toBeVisible();
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test('a second start shows the downloaded icons and downloads none again', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      await page.goto(appUrl);
+      const tiles = page.locator('#window-main .tile-icon');
+      await expect(tiles.first()).toBeVisible();
+      const downloaded = () =>
+        new Set(bridge.callsOf('FileTransfer.downloadFile').map((c) => c.options.url));
+      const markers = () => [...bridge.phone.preferences.keys()].filter((k) => marker.test(k));
+      await expect.poll(() => markers().length).toBeGreaterThan(0);
+      await expect.poll(() => markers().length).toBe(downloaded().size);
+      expect(markers().sort()).toEqual([...downloaded()].map((url) => md5(String(url))).sort());
+
+      const before = bridge.calls.length;
+      await page.reload();
+      await expect(tiles.first()).toBeVisible();
+      const origin = new URL(appUrl).origin;
+      const folder = `${origin}/_capacitor_file_${bridge.phone.dataRoot}/image/`;
+      const sources = await tiles.evaluateAll((images) =>
+        images.map((image) => (image as HTMLImageElement).src),
+      );
+      expect(sources.length).toBeGreaterThan(0);
+      for (const source of sources) {
+        expect(source.startsWith(folder)).toBe(true);
+        expect(markers()).toContain(source.slice(folder.length, -'.jpg'.length));
+      }
+      await expect
+        .poll(() => tiles.first().evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+      const again = bridge.calls.slice(before);
+      expect(again.filter((c) => c.plugin === 'FileTransfer')).toEqual([]);
+      // The store comes back from the phone, so the login isn't sent again.
+      expect(again.filter((c) => String(c.options.url ?? '').includes('/apiuserlogin'))).toEqual(
+        [],
+      );
+    });
+  });
+}
