@@ -29,6 +29,22 @@ for (const system of ['android', 'ios'] as const) {
         service,
         consoleErrors,
       }) => {
+        // Renames take a while, as on a device; a marker written before its file is complete is kept.
+        const { phone } = bridge;
+        const early: string[] = [];
+        const rename = phone.standard('Filesystem.rename');
+        const set = phone.standard('Preferences.set');
+        phone.script.set('Filesystem.rename', async (options) => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return rename(options, phone);
+        });
+        phone.script.set('Preferences.set', (options) => {
+          const key = String(options.key);
+          if (marker.test(key) && !phone.files.has(`${phone.dataRoot}/image/${key}.jpg`)) {
+            early.push(key);
+          }
+          return set(options, phone);
+        });
         await page.goto(appUrl);
         const advert = page.getByRole('dialog', { name: '开屏广告' });
         await expect(advert).toBeVisible();
@@ -65,18 +81,8 @@ for (const system of ['android', 'ios'] as const) {
         expect(writes).toEqual(expect.arrayContaining(['bootdata', 'homedata', 'userid', 'code']));
         expect(writes.indexOf('userid')).toBeLessThan(writes.indexOf('code'));
         // An icon's marker is written only once its file is in place.
-        for (const key of writes.filter((k) => marker.test(k))) {
-          const moved = names.findIndex(
-            (_, at) =>
-              names[at] === 'Filesystem.rename' &&
-              bridge.calls[at]?.options.to === `image/${key}.jpg`,
-          );
-          const marked = bridge.calls.findIndex(
-            (c) => c.method === 'set' && c.plugin === 'Preferences' && c.options.key === key,
-          );
-          expect(moved).toBeGreaterThanOrEqual(0);
-          expect(marked).toBeGreaterThan(moved);
-        }
+        expect(writes.some((key) => marker.test(key))).toBe(true);
+        expect(early).toEqual([]);
 
         // The login and the version check go through the native HTTP stack as forms.
         const sent = bridge.callsOf('CapacitorHttp.request').map((c) => c.options);
@@ -117,6 +123,21 @@ for (const system of ['android', 'ios'] as const) {
         await expect(page.getByRole('tab', { name: '导航' })).toBeVisible();
         expect(consoleErrors).toEqual([]);
       });
+    });
+
+    test('the keyboard follows the shown tab on iOS, and is left to the manifest on Android', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      await page.goto(appUrl);
+      await expect(page.locator('#window-main .tile-icon').first()).toBeVisible();
+      const modes = () => bridge.callsOf('Keyboard.setResizeMode').map((c) => c.options.mode);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await expect.poll(() => modes().at(-1)).toBe(system === 'ios' ? 'none' : undefined);
+      await page.getByRole('tab', { name: '导航' }).tap();
+      await expect.poll(() => modes().at(-1)).toBe(system === 'ios' ? 'native' : undefined);
+      if (system === 'android') expect(modes()).toEqual([]);
     });
 
     test('a second start shows the downloaded icons and downloads none again', async ({

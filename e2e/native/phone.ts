@@ -61,6 +61,8 @@ export interface Phone {
   readonly script: Map<string, NativeAnswer>;
   /** Plugins that reject every call. */
   readonly refusing: Set<string>;
+  /** The installed plugin's own answer, for a script that wraps it. */
+  standard(key: string): NativeAnswer;
   readonly dataRoot: string;
   answer(call: NativeCall): Promise<unknown>;
 }
@@ -197,6 +199,7 @@ export function createPhone(system: NativeSystem): Phone {
     script,
     refusing,
     dataRoot,
+    standard: (key) => defaults[key] ?? (() => nativeFailure(`not implemented: ${key}`)),
     async answer(call) {
       if (refusing.has(call.plugin)) return nativeFailure(`${call.plugin} is unavailable`);
       const key = `${call.plugin}.${call.method}`;
