@@ -307,3 +307,69 @@ const PIXEL_FONT: Readonly<Record<string, readonly string[]>> = {
   O: ['.###.', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
   T: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '..#..'],
 };
+
+// The signpost of the boot picture, centred in a square and `share` of its side tall.
+function centredSignpost(r: Raster, size: number, share: number): void {
+  const k = (size * share) / 374;
+  drawSignpost(r, size / 2 - 5 * k, (size - 374 * k) / 2, k, {
+    pole: rgb('#e8eefc'),
+    boards: [rgb('#f5b83d'), rgb('#4fd1c5'), rgb('#e8eefc')],
+    shade: [0, 0, 0, 0.18],
+  });
+}
+
+function nightSky(r: Raster): void {
+  verticalGradient(r, rgb('#0b1f4b'), rgb('#06122e'));
+}
+
+/** The app icon: the boot picture's signpost on its night blue, to the edges (each system rounds the corners). */
+export function drawAppIcon(size = 1024): Raster {
+  const r = createRaster(size, size);
+  nightSky(r);
+  fillCircle(r, size / 2, size / 2, size * 0.42, [80, 140, 255, 0.1]);
+  centredSignpost(r, size, 0.66);
+  return r;
+}
+
+/**
+ * Android's adaptive icon in its two layers: the signpost alone and the night
+ * blue behind it. The generated icon insets both by a sixth on every side, so
+ * the foreground is drawn like the whole icon; the signpost's corners stay
+ * inside the circle that every launcher's mask keeps.
+ */
+export function drawAppIconForeground(size = 1024): Raster {
+  const r = createRaster(size, size);
+  centredSignpost(r, size, 0.62);
+  return r;
+}
+
+export function drawAppIconBackground(size = 1024): Raster {
+  const r = createRaster(size, size);
+  nightSky(r);
+  return r;
+}
+
+/**
+ * The native launch screen: the boot picture's sky with the signpost in the
+ * middle. It is square because each screen shows the middle of it, cropped
+ * to its own shape, so everything that matters sits in the centre.
+ */
+export function drawLaunchScreen(size = 2732): Raster {
+  const r = createRaster(size, size);
+  nightSky(r);
+  const random = lcg(7);
+  for (let i = 0; i < 160; i++) {
+    const x = random() * size;
+    const y = random() * size * 0.6;
+    fillCircle(r, x, y, (1.5 + random() * 3) * (size / 1080), [
+      255,
+      255,
+      255,
+      0.25 + random() * 0.5,
+    ]);
+  }
+  fillCircle(r, size / 2, size / 2, size * 0.2, [80, 140, 255, 0.07]);
+  fillCircle(r, size / 2, size / 2, size * 0.14, [80, 140, 255, 0.08]);
+  centredSignpost(r, size, 0.22);
+  return r;
+}

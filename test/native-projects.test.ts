@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const android = 'android/app/src/';
+
+describe('the native projects', () => {
+  it('run the Capacitor runtime of the one minor version that the web code is built against', () => {
+    const minor = (name: string) =>
+      (
+        JSON.parse(read(`node_modules/@capacitor/${name}/package.json`)) as { version: string }
+      ).version
+        .split('.')
+        .slice(0, 2)
+        .join('.');
+    expect(['cli', 'android', 'ios'].map(minor)).toEqual(['core', 'core', 'core'].map(minor));
+  });
+
+  it('ask Android for the network only, and keep the store out of backups', () => {
+    const manifest = read(`${android}main/AndroidManifest.xml`);
+    expect(
+      [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]),
+    ).toEqual(['android.permission.INTERNET']);
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toContain('usesCleartextTraffic');
+  });
+
+  it.each([
+    ['main', 'false'],
+    ['debug', 'true'],
+  ])('allow cleartext on Android in the %s variant: %s', (variant, permitted) => {
+    const config = read(`${android}${variant}/res/xml/network_security_config.xml`);
+    expect([...config.matchAll(/cleartextTrafficPermitted="(\w+)"/g)].map((m) => m[1])).toEqual([
+      permitted,
+    ]);
+  });
+
+  it('leave App Transport Security on, with the local-network exception in Debug only', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const guarded = /#ifdef SIGNPOST_DEVELOPMENT\n([\s\S]*?)#endif/.exec(plist);
+    expect(guarded?.[1]).toContain('<key>NSAllowsLocalNetworking</key>');
+    expect(plist.replace(guarded?.[0] ?? '', '')).not.toContain('NSAppTransportSecurity');
+    expect(read('ios/debug.xcconfig')).toMatch(
+      /^INFOPLIST_PREPROCESSOR_DEFINITIONS = SIGNPOST_DEVELOPMENT=1$/m,
+    );
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('SIGNPOST_DEVELOPMENT');
+  });
+
+  it("carry no leftovers of the project generator's template", () => {
+    const files = execFileSync('git', ['ls-files', 'android', 'ios'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(files).not.toMatch(
+      /com\/getcapacitor\/myapp|splash-2732x2732|ic_launcher_background\.xml/,
+    );
+    const grep = (pattern: string) => {
+      try {
+        return execFileSync('git', ['grep', '-l', pattern, '--', 'android', 'ios'], {
+          cwd: root,
+          encoding: 'utf8',
+        });
+      } catch {
+        return '';
+      }
+    };
+    expect(grep('com.getcapacitor.app')).toBe('');
+    expect(grep('com.getcapacitor.myapp')).toBe('');
+  });
+});
