@@ -1,8 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// `SIGNPOST_NATIVE_DEV=1 npx cap sync` makes a development build that may
-// reach the development service over plain http on the local network.
-// Every other build allows neither cleartext nor mixed content.
+// `SIGNPOST_NATIVE_DEV=1 npx cap sync` prepares a development build, which
+// shows the development service's http pictures in the https page. Whether
+// plain http is allowed at all is the native projects' setting, on only in
+// their development variants: Android's debug network security config, the
+// Debug configuration's App Transport Security exception on iOS. Every other
+// build allows neither cleartext nor mixed content.
 const development = process.env.SIGNPOST_NATIVE_DEV === '1';
 
 const config: CapacitorConfig = {
