@@ -1,3 +1,4 @@
+import { shareAnswer } from '../dev/fixtures.ts';
 import type { ServiceControl } from './harness.ts';
 import type { NativeBridge } from './native/bridge.ts';
 import { expect, test } from './native/harness.ts';
@@ -34,6 +35,42 @@ for (const system of ['android', 'ios'] as const) {
     });
   });
 }
+
+const copied = '复制成功,可粘贴直接转发到微信或微博';
+
+test.describe('copying the share link', () => {
+  for (const fails of [false, true]) {
+    test(`a clipboard that ${fails ? 'refuses' : 'takes'} the link shows the same`, async ({
+      page,
+      appUrl,
+      bridge,
+      consoleErrors,
+    }) => {
+      if (fails) {
+        bridge.phone.script.set('Clipboard.write', () => {
+          throw nativeFailure('Unable to write to the clipboard');
+        });
+      }
+      await page.goto(appUrl);
+      await page.getByRole('tab', { name: '分享' }).tap();
+      const link = shareAnswer('3f9a6c21b0d84e57').sharelink;
+      await expect(page.getByRole('button', { name: '复制分享链接' })).toBeVisible();
+      await expect.poll(() => bridge.phone.preferences.has('sharedata')).toBe(true);
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      const before = await page.locator('body').ariaSnapshot();
+      await page.getByRole('button', { name: '复制分享链接' }).tap();
+      await expect.poll(() => bridge.callsOf('Toast.show').length).toBe(1);
+      const after = bridge.calls.filter((c) => ['Clipboard', 'Dialog', 'Toast'].includes(c.plugin));
+      expect(after).toEqual([
+        { plugin: 'Clipboard', method: 'write', options: { string: link } },
+        { plugin: 'Dialog', method: 'alert', options: { message: copied, buttonTitle: '确定' } },
+        { plugin: 'Toast', method: 'show', options: { text: copied, duration: 'short' } },
+      ]);
+      expect(await page.locator('body').ariaSnapshot()).toBe(before);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
 
 interface Refusal {
   plugin: string;
