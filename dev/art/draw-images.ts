@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng, type Raster } from '../png.ts';
-import { drawLinkIcon, drawLogo, drawSplash } from './pictures.ts';
+import { drawAppIcon, drawLinkIcon, drawLogo, drawSplash } from './pictures.ts';
 
 const images = new URL('../../www/images/', import.meta.url);
 
@@ -13,6 +13,11 @@ const outputs: ReadonlyArray<[string, () => Raster]> = [
   ['icon/snapchat.png', () => drawLinkIcon(120)],
   ['splash.png', () => drawSplash(1080, 1920)],
   ['logo.png', () => drawLogo(360, 88)],
+  // The installed web app's icons; iOS draws its touch icon with its own corners, over black.
+  ['app/icon-192.png', () => drawAppIcon(192, false)],
+  ['app/icon-512.png', () => drawAppIcon(512, false)],
+  ['app/maskable-512.png', () => drawAppIcon(512, true)],
+  ['app/touch-icon-180.png', () => drawAppIcon(180, true)],
 ];
 
 for (const [name, draw] of outputs) {
