@@ -34,6 +34,7 @@ describe('the app shell', () => {
     ];
     expect(new Set(listed)).toEqual(new Set(expected));
     expect(expected).toContain('index.html');
+    expect(expected).toContain('manifest.webmanifest');
   });
 
   test.each<[string, Array<[string, string]>]>([
