@@ -169,7 +169,9 @@ test('a new build takes over at the next start, and the old shell is deleted', a
     const after = entry();
     expect(after).not.toBe(before);
     // The page that is open stays usable while the new worker replaces the shell.
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
     const [old] = oldShell;
     await expect
       .poll(async () => {
