@@ -11,6 +11,7 @@ import type { Bench } from './rows/context.ts';
 import { heapRow } from './rows/heap.ts';
 import { iconRow } from './rows/icons.ts';
 import { lighthouseRows } from './rows/lighthouse.ts';
+import { offlineStartRow } from './rows/offline.ts';
 import { renderRows } from './rows/render.ts';
 import { sizeRow } from './rows/size.ts';
 import { failoverRow, storedStartRow } from './rows/start.ts';
@@ -21,6 +22,7 @@ const groups = [
   'size',
   'render',
   'start',
+  'offline',
   'failover',
   'icons',
   'heap',
@@ -96,6 +98,17 @@ if (browserGroups.some(wanted)) {
         'start',
         [placeholder('first tile from the stored copy', 'static page', '≤ 1.3×')],
         async () => [await storedStartRow(bench)],
+      );
+      await group(
+        'offline',
+        [
+          placeholder(
+            'first tile, start with no network',
+            'online, every server refusing',
+            '≤ 1.1×',
+          ),
+        ],
+        async () => [await offlineStartRow(bench)],
       );
       await group(
         'failover',

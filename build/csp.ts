@@ -3,13 +3,14 @@ import type { Plugin } from 'vite';
 type Directives = ReadonlyArray<readonly [string, readonly string[]]>;
 
 /**
- * The Content-Security-Policy of the built app. Scripts, styles and the
- * service worker come only from the app itself, with no inline script and no
- * eval; requests go to https hosts only, because the backup servers that the
- * service names are not known when the app is built; pictures come from the
- * app and from https hosts (tile icons are the service's). Builds other than
- * production also reach the development service: loopback on any port, and
- * the hosts of their own server list (a device on the local network).
+ * The Content-Security-Policy of the built app. Scripts, styles, the service
+ * worker and the web app manifest come only from the app itself, with no
+ * inline script and no eval; requests go to https hosts only, because the
+ * backup servers that the service names are not known when the app is built;
+ * pictures come from the app and from https hosts (tile icons are the
+ * service's). Builds other than production also reach the development
+ * service: loopback on any port, and the hosts of their own server list (a
+ * device on the local network).
  */
 export function contentSecurityPolicy(options: {
   production: boolean;
@@ -25,6 +26,7 @@ export function contentSecurityPolicy(options: {
     ['img-src', ["'self'", 'https:', ...development]],
     ['connect-src', ['https:', ...development]],
     ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['frame-src', ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { contentSecurityPolicy, inlineCode, withPolicy } from '../build/csp.ts';
 
 const production =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' https:; connect-src https:; worker-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none'";
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' https:; connect-src https:; worker-src 'self'; manifest-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none'";
 
 describe('the content security policy', () => {
   test('in production, scripts and styles only from the app, requests and pictures over https', () => {

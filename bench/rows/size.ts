@@ -12,7 +12,10 @@ function files(dir: string): string[] {
   );
 }
 
-/** The gzip size of every JS, CSS and HTML file of a build, each compressed on its own. */
+/**
+ * The gzip size of every JS, CSS and HTML file of a build (the service worker
+ * included), each compressed on its own.
+ */
 export function sizeRow(dist: string): Row {
   const assets = files(dist).filter((file) => /\.(?:js|css|html)$/.test(file));
   if (assets.length === 0) throw new Error(`no JS, CSS or HTML in ${dist}`);

@@ -15,6 +15,7 @@ import {
   drawLinkIcon,
   drawLogo,
   drawSplash,
+  drawWebAppIcon,
 } from './pictures.ts';
 
 const images = '../../www/images/';
@@ -24,6 +25,11 @@ const outputs: ReadonlyArray<[string, () => Raster]> = [
   [`${images}icon/snapchat.png`, () => drawLinkIcon(120)],
   [`${images}splash.png`, () => drawSplash(1080, 1920)],
   [`${images}logo.png`, () => drawLogo(360, 88)],
+  // The installed web app's icons; iOS draws its touch icon with its own corners, over black.
+  [`${images}app/icon-192.png`, () => drawWebAppIcon(192, false)],
+  [`${images}app/icon-512.png`, () => drawWebAppIcon(512, false)],
+  [`${images}app/maskable-512.png`, () => drawWebAppIcon(512, true)],
+  [`${images}app/touch-icon-180.png`, () => drawWebAppIcon(180, true)],
   [`${native}icon-only.png`, () => drawAppIcon(1024)],
   [`${native}icon-foreground.png`, () => drawAppIconForeground(1024)],
   [`${native}icon-background.png`, () => drawAppIconBackground(1024)],

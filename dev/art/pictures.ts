@@ -132,6 +132,35 @@ export function drawSplash(width = 1080, height = 1920): Raster {
   return r;
 }
 
+/**
+ * The app's own icon: the splash's signpost under its night sky. A maskable icon
+ * fills the whole square and keeps the signpost inside the middle circle of 80 %
+ * that every launcher mask leaves; the other is a rounded square on a clear ground.
+ */
+export function drawWebAppIcon(size: number, maskable: boolean): Raster {
+  const r = createRaster(size, size);
+  const sky = createRaster(size, size);
+  verticalGradient(sky, rgb('#14306b'), rgb('#06122e'));
+  const random = lcg(11);
+  for (let i = 0; i < 14; i++) {
+    const x = (0.1 + random() * 0.8) * size;
+    const y = (0.08 + random() * 0.35) * size;
+    fillCircle(sky, x, y, (0.006 + random() * 0.008) * size, [255, 255, 255, 0.3 + random() * 0.5]);
+  }
+  if (maskable) blit(r, sky, 0, 0);
+  else clipRounded(r, sky, size * 0.22);
+  // The signpost spans 330 x 374 units at k = 1, its middle 5 units right of the pole
+  // and 187 below its top; a radius of 250 units holds it whole.
+  const k = maskable ? (0.36 * size) / 250 : (0.68 * size) / 374;
+  const colours: SignpostColours = {
+    pole: rgb('#e8eefc'),
+    boards: [rgb('#f5b83d'), rgb('#4fd1c5'), rgb('#e8eefc')],
+    shade: [0, 0, 0, 0.18],
+  };
+  drawSignpost(r, size / 2 - 5 * k, size / 2 - 187 * k, k, colours);
+  return r;
+}
+
 /** The header logo: a white signpost and the word SIGNPOST, on a transparent ground. */
 export function drawLogo(width = 360, height = 88): Raster {
   const r = createRaster(width, height);
@@ -257,6 +286,16 @@ function drawChain(r: Raster, cx: number, cy: number, s: number, c: Rgba): void 
   const along = half / Math.SQRT2;
   strokeCapsule(r, a[0] - along, a[1] + along, a[0] + along, a[1] - along, radius, width, c);
   strokeCapsule(r, b[0] - along, b[1] + along, b[0] + along, b[1] - along, radius, width, c);
+}
+
+// Copies a square picture into a rounded square of the same size, corners left clear.
+function clipRounded(target: Raster, source: Raster, radius: number): void {
+  const mask = createRaster(source.width, source.height);
+  fillRoundRect(mask, 0, 0, source.width, source.height, radius, WHITE);
+  for (let i = 0; i < source.data.length; i += 4) {
+    const a = Math.round(((mask.data[i + 3] ?? 0) * (source.data[i + 3] ?? 0)) / 255);
+    target.data.set([source.data[i] ?? 0, source.data[i + 1] ?? 0, source.data[i + 2] ?? 0, a], i);
+  }
 }
 
 function blit(target: Raster, source: Raster, x: number, y: number): void {

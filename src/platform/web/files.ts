@@ -1,12 +1,10 @@
 import { downloadsRelative } from '../downloads-path.ts';
 import type { Files } from '../files.ts';
-
-/** The Cache Storage cache that the service worker serves "_downloads/" from. */
-export const downloadsCache = 'signpost-downloads';
+import { downloadsCache } from './cache-names.ts';
 
 /**
  * The downloads area in a browser: files live in Cache Storage and the
- * service worker (www/sw.js) serves them under "<base>/_downloads/...".
+ * service worker (worker/sw.ts) serves them under "<base>/_downloads/...".
  */
 export function createWebFiles(base: string = document.baseURI): Files {
   return {

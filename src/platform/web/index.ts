@@ -25,12 +25,19 @@ export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
   };
 }
 
-// The worker serves downloaded icons. Registration never holds up the start:
-// until it controls the page, icons are shown from their remote addresses.
+// The worker keeps the app shell for a start with no network and serves
+// downloaded icons. Registration never holds up the start: it waits for the
+// page to load, so that the shell's download doesn't compete with the first
+// start's own requests, and until the worker controls the page, icons are
+// shown from their remote addresses.
 function registerWorker(): void {
-  try {
-    void navigator.serviceWorker?.register('./sw.js').catch(() => {});
-  } catch {
-    // No service workers here (insecure origin, disabled): nothing to serve.
-  }
+  const register = () => {
+    try {
+      void navigator.serviceWorker?.register('./sw.js').catch(() => {});
+    } catch {
+      // No service workers here (insecure origin, disabled): nothing to serve.
+    }
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

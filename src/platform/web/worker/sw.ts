@@ -1,0 +1,106 @@
+// The app's service worker, built into sw.js with the list of this build's
+// files. It keeps the app shell so that the app starts with no network (the
+// pages then show their stored copies), and serves the downloads area.
+import { downloadsCache, shellCachePrefix } from '../cache-names.ts';
+import { route } from './route.ts';
+
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+/** The parts of the worker's global scope that it uses. */
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const scope = worker.registration.scope;
+const shellFiles = __SHELL_FILES__.map((file) => new URL(file, scope).href);
+const shell = new Set(shellFiles);
+const shellPage = new URL('index.html', scope).href;
+// How long a start waits for the network's page before it takes the shell's:
+// a network that is there but doesn't answer (a train, a captive portal)
+// should cost a start little more than no network at all.
+const pageWaitMs = 3000;
+
+// The new shell is complete before the worker takes over, or the worker is
+// dropped and the browser tries again at a later start.
+worker.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => worker.skipWaiting()));
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(dropOldShells().then(() => worker.clients.claim()));
+});
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  switch (route(request, scope, shell)) {
+    case 'downloads':
+      event.respondWith(
+        cached(downloadsCache, request.url).then(
+          (found) => found ?? new Response('', { status: 404 }),
+        ),
+      );
+      return;
+    case 'page':
+      event.respondWith(startPage(request));
+      return;
+    case 'shell':
+      event.respondWith(
+        cached(__SHELL_CACHE__, request.url).then((found) => found ?? fetch(request)),
+      );
+      return;
+    case 'network':
+      return;
+  }
+});
+
+async function cached(cacheName: string, address: string): Promise<Response | undefined> {
+  const cache = await caches.open(cacheName);
+  return cache.match(address);
+}
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(__SHELL_CACHE__);
+  await Promise.all(
+    shellFiles.map(async (address) => {
+      // Past the HTTP cache, which may still hold a file of the build before.
+      const response = await fetch(address, { cache: 'reload' });
+      if (!response.ok) throw new Error(`${address}: ${response.status}`);
+      // A redirected answer may not answer a start of the app; a copy of it may.
+      const kept = response.redirected ? new Response(await response.blob(), response) : response;
+      await cache.put(address, kept);
+    }),
+  );
+}
+
+// Only shells: the downloads area outlives every build.
+async function dropOldShells(): Promise<void> {
+  const names = await caches.keys();
+  const old = names.filter((name) => name.startsWith(shellCachePrefix) && name !== __SHELL_CACHE__);
+  await Promise.all(old.map((name) => caches.delete(name)));
+}
+
+// The network's page comes first: it may be a newer build, whose files this
+// shell doesn't hold and the network does, so a new build shows at the first
+// start after it is served. With no network, or none in time, the shell's page.
+async function startPage(request: Request): Promise<Response> {
+  const stored = await cached(__SHELL_CACHE__, shellPage);
+  if (!stored) return fetch(request);
+  try {
+    const response = await fetch(request, { signal: AbortSignal.timeout(pageWaitMs) });
+    return response.status >= 500 ? stored : response;
+  } catch {
+    return stored;
+  }
+}

@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { describe, expect, test } from 'vitest';
+import { shellCacheName } from '../build/app-shell.ts';
+
+const rootDir = fileURLToPath(new URL('..', import.meta.url));
+
+function publicFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(`${dir}${prefix}`, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? publicFiles(dir, `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
+  );
+}
+
+describe('the app shell', () => {
+  test('the built worker precaches every other file of the build, the public ones included', async () => {
+    const output = await build({
+      root: rootDir,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { write: false },
+    });
+    const bundle = Array.isArray(output) ? output[0] : output;
+    const files = bundle && 'output' in bundle ? bundle.output : [];
+    const worker = files.find((file) => file.fileName === 'sw.js');
+    const code = worker?.type === 'asset' ? String(worker.source) : '';
+    const listed = [...code.matchAll(/[`"']([^`"']+\.(?:js|css|html|png|webmanifest))[`"']/g)].map(
+      (m) => m[1],
+    );
+    const expected = [
+      ...files.map((file) => file.fileName).filter((name) => name !== 'sw.js'),
+      ...publicFiles(`${rootDir}www/`),
+    ];
+    expect(new Set(listed)).toEqual(new Set(expected));
+    expect(expected).toContain('index.html');
+    expect(expected).toContain('manifest.webmanifest');
+  });
+
+  test.each<[string, Array<[string, string]>]>([
+    [
+      'a changed file',
+      [
+        ['a.js', 'one'],
+        ['b.js', 'three'],
+      ],
+    ],
+    [
+      'a renamed file',
+      [
+        ['a.js', 'one'],
+        ['c.js', 'two'],
+      ],
+    ],
+    [
+      'a file added',
+      [
+        ['a.js', 'one'],
+        ['b.js', 'two'],
+        ['c.js', ''],
+      ],
+    ],
+    [
+      'content moved across a name',
+      [
+        ['a.js', 'on'],
+        ['b.js', 'etwo'],
+      ],
+    ],
+  ])('%s makes a new shell cache', (_name, files) => {
+    const before = shellCacheName([
+      ['a.js', 'one'],
+      ['b.js', 'two'],
+    ]);
+    expect(
+      shellCacheName([
+        ['a.js', 'one'],
+        ['b.js', 'two'],
+      ]),
+    ).toBe(before);
+    expect(shellCacheName(files)).not.toBe(before);
+    expect(shellCacheName(files)).toMatch(/^signpost-shell-[0-9a-f]{16}$/);
+  });
+});
