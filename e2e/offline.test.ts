@@ -54,6 +54,8 @@ test.describe('a start with no network', () => {
     expect(start?.fromServiceWorker()).toBe(true);
     const advert = page.getByRole('dialog', { name: '开屏广告' });
     await expect(advert).toBeVisible();
+    // The stored advert's picture can't load with no network: the splash stands in.
+    await expect(advert.getByRole('img')).toHaveAttribute('src', 'images/splash.png');
     await expect(tiles).toHaveText(titles);
 
     await page.clock.runFor(4_900);

@@ -196,6 +196,15 @@ describe('the boot advert', () => {
     expect(platform.store.get('bootdata')).toBe('{"url":12,"icon":["x"]}');
   });
 
+  test('an advert picture that fails to load gives way to the splash, and the link stays', async () => {
+    const { platform, container, picture, tap } = start({ http: () => advert });
+    await vi.advanceTimersByTimeAsync(0);
+    container.querySelector('img')?.dispatchEvent(new Event('error'));
+    expect(picture()).toBe('images/splash.png');
+    tap();
+    expect(platform.entries('open')).toEqual([{ op: 'open', address: advert.url }]);
+  });
+
   test('an advert address with a script scheme is never opened', async () => {
     const { platform, tap } = start({
       http: () => ({ url: 'javascript:alert(1)', icon: advert.icon }),

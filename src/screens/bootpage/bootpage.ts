@@ -42,6 +42,13 @@ export function startBootpage({ container, platform }: PageContext): void {
   container.setAttribute('aria-modal', 'true');
   container.setAttribute('aria-label', '开屏广告');
   container.append(link);
+  // An advert picture that can't load (no network, a dead address) gives way
+  // to the splash rather than a broken picture.
+  picture.addEventListener('error', () => {
+    if (picture.getAttribute('src') === splash) return;
+    picture.src = splash;
+    picture.alt = 'Signpost';
+  });
   link.addEventListener('click', (event) => {
     event.preventDefault();
     platform.opener.open(target);
