@@ -70,6 +70,15 @@ test(
     await fuzz(context, 'boot advert answer', cases, async ([outcomes, stored]) => {
       const root = document.createElement('div');
       document.body.append(root);
+      // A picture that fails to load (an address that isn't one) gives way to the splash.
+      let failed = false;
+      root.addEventListener(
+        'error',
+        () => {
+          failed = true;
+        },
+        true,
+      );
       const platform = createMemoryPlatform(root, {
         http: scripted(outcomes),
         ...(stored === null ? {} : { store: { bootdata: stored } }),
@@ -88,7 +97,8 @@ test(
       if (!want.closed) {
         const icon = text(want.shown?.icon);
         const src = root.querySelector('img')?.getAttribute('src');
-        if (src !== (icon !== null && icon !== '' ? icon : 'images/splash.png')) {
+        const advert = icon !== null && icon !== '' && !failed ? icon : 'images/splash.png';
+        if (src !== advert) {
           problems.push(`the picture is ${src?.slice(0, 80)}`);
         }
         const before = platform.log.length;
