@@ -105,7 +105,7 @@ export function createCatalogueView(doc: Document) {
         const entry = tileTemplate.cloneNode(true) as HTMLLIElement;
         const tile = entry.firstChild as HTMLButtonElement;
         if (link.picture !== '') (tile.firstChild as HTMLImageElement).src = link.picture;
-        (tile.childNodes[1]?.firstChild as Text).data = link.title;
+        (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
         links.set(tile, link);
         each(link, tile);
         tiles.append(entry);
