@@ -135,7 +135,12 @@ test('a custom link shows in the panel, and its sheet opens again after a save',
   await expect(ui.custom.getByRole('textbox', { name: '网站名' })).toHaveValue('我的小站');
 });
 
-test('the more bar folds a long category of the catalogue', async ({ page, appUrl }) => {
+// The service fixture turns the boot advert off, so that it doesn't cover the page.
+test('the more bar folds a long category of the catalogue', async ({
+  page,
+  appUrl,
+  service: _advertOff,
+}) => {
   const ui = await openMyLinks(page, appUrl);
   await ui.plus.tap();
   const tools = ui.catalogue.locator('.category').filter({ hasText: '常用工具' });
