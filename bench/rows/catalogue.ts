@@ -8,6 +8,7 @@ type PageName = keyof typeof pages;
 const categories = 50;
 const links = 30;
 // A tile of the first category, on screen as soon as the sheet is drawn.
+const answerDelayMs = 1500;
 const tapped = '#addurl .category:first-child .tile-item:nth-child(3) .tile';
 
 interface Run {
@@ -46,6 +47,12 @@ async function timePages(bench: Bench): Promise<Record<PageName, Run[]>> {
           // open: with reduced motion both are simply there, and only building is timed.
           await page.emulateMedia({ reducedMotion: 'reduce' });
           await throttle(cdp, 4);
+          // The request is held back until the page has long finished starting, so that what
+          // is timed from the answer's arrival is the catalogue's own building and drawing.
+          await page.route(/\/apimyweb/, async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+            await route.continue();
+          });
           const build = await timeNavigation(page, `${bench.pagesUrl}${pages[name]}?api=${api}`);
           if (build.tiles !== categories * links) {
             throw new Error(`the ${name} page built ${build.tiles} catalogue tiles`);
@@ -67,27 +74,31 @@ async function timePages(bench: Bench): Promise<Record<PageName, Run[]>> {
   return runs;
 }
 
+/** From the answer's arrival to the task after the frame that draws the catalogue. */
+const fromAnswer = (run: Run) => run.build.time - (run.build.answered ?? 0);
+
 function phases(runs: Run[]): string {
-  const middle = nearestMedian(runs, (r) => r.build.time)?.build;
+  const middle = nearestMedian(runs, fromAnswer)?.build;
   const answered = middle?.answered ?? 0;
   const built = middle?.built ?? 0;
-  return `answer ${answered.toFixed(0)}, build ${(built - answered).toFixed(0)}, frame ${((middle?.time ?? 0) - built).toFixed(0)} ms`;
+  return `build ${(built - answered).toFixed(0)}, frame ${((middle?.time ?? 0) - built).toFixed(0)} ms`;
 }
 
 /**
  * The catalogue of 50 categories × 30 links built into the open sheet by the app's My links
- * page, more bar applied, to the frame after; and a toggle tap on it, to the next frame. Both
- * against a hand-written page that builds the same blocks and does the same on a tap.
+ * page, more bar applied, from the answer's arrival to the frame after; and a toggle tap on
+ * it, to the next frame. Both against a hand-written page that builds the same blocks and
+ * does the same on a tap.
  */
 export async function catalogueRows(bench: Bench): Promise<Row[]> {
   const size = `${categories} × ${links} links`;
-  const buildFigure = `catalogue of ${size} into the sheet, more bar applied (4× CPU, median of ${bench.runs}) vs template page`;
+  const buildFigure = `catalogue of ${size} into the open sheet, more bar applied, answer to frame (4× CPU, median of ${bench.runs}) vs template page`;
   const tapFigure = `toggle tap on that catalogue, tap to the next frame (4× CPU, median of ${bench.runs}) vs template page`;
   try {
     const runs = await timePages(bench);
     const build = {
-      app: median(runs.app.map((r) => r.build.time)),
-      template: median(runs.template.map((r) => r.build.time)),
+      app: median(runs.app.map(fromAnswer)),
+      template: median(runs.template.map(fromAnswer)),
     };
     const tap = {
       app: median(runs.app.map((r) => r.tap)),
@@ -103,8 +114,8 @@ export async function catalogueRows(bench: Bench): Promise<Row[]> {
         met: build.app / build.template <= 1.1,
         note: `app ${phases(runs.app)}; template ${phases(runs.template)}`,
         samples: {
-          app: runs.app.map((r) => r.build.time),
-          template: runs.template.map((r) => r.build.time),
+          app: runs.app.map(fromAnswer),
+          template: runs.template.map(fromAnswer),
         },
       },
       {
