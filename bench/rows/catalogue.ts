@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { catalogueText } from '../answers.ts';
 import { openPage, type PageReport, phoneContext, throttle, timeNavigation } from '../browser.ts';
 import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
@@ -53,7 +54,17 @@ async function timePages(bench: Bench): Promise<Record<PageName, Run[]>> {
             await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
             await route.continue();
           });
+          // Pictures are held back while the catalogue is built and drawn: decoding costs every
+          // page alike, and a page that asks for them sooner would draw them sooner.
+          const held: Route[] = [];
+          let holding = true;
+          await page.route(/\/pictures\//, (route) => {
+            if (holding) held.push(route);
+            else void route.continue();
+          });
           const build = await timeNavigation(page, `${bench.pagesUrl}${pages[name]}?api=${api}`);
+          holding = false;
+          await Promise.all(held.map((route) => route.continue()));
           if (build.tiles !== categories * links) {
             throw new Error(`the ${name} page built ${build.tiles} catalogue tiles`);
           }
