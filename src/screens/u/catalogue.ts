@@ -115,13 +115,6 @@ export function createCatalogueView(doc: Document) {
     container.append(fragment);
   }
 
-  /** Every catalogue tile in the container that carries the id: a catalogue may list a link twice. */
-  function tilesWith(container: HTMLElement, id: string): HTMLElement[] {
-    return [...container.querySelectorAll<HTMLElement>('.catalogue-tile')].filter(
-      (tile) => links.get(tile)?.id === id,
-    );
-  }
-
   /** The catalogue tile an event landed on, with its link, or null. */
   function tileAt(target: EventTarget | null): { tile: HTMLElement; link: CatalogueLink } | null {
     const tile = target instanceof Element ? target.closest<HTMLElement>('.catalogue-tile') : null;
@@ -129,5 +122,5 @@ export function createCatalogueView(doc: Document) {
     return tile !== null && link !== undefined ? { tile, link } : null;
   }
 
-  return { render, setAdded, tileAt, tilesWith };
+  return { render, setAdded, tileAt };
 }

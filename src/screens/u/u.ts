@@ -49,7 +49,8 @@ export function startU({ container, platform }: PageContext): void {
 
   let userid: string | null = null;
   let myids: string[] = [];
-  // The My links tile of each catalogue link shown, by its identity "id" + id.
+  // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
+  const tilesOf = new Map<string, HTMLElement[]>();
   const shownLinks = new Map<string, HTMLLIElement>();
 
   function storeMyids(): void {
@@ -66,7 +67,7 @@ export function startU({ container, platform }: PageContext): void {
     const identity = `id${link.id}`;
     const added = shownLinks.has(identity);
     sync.mylistact(link.id, added ? 'del' : 'add');
-    for (const each of catalogue.tilesWith(addurl, link.id)) catalogue.setAdded(each, !added);
+    for (const each of tilesOf.get(link.id) ?? []) catalogue.setAdded(each, !added);
     if (added) {
       shownLinks.get(identity)?.remove();
       shownLinks.delete(identity);
@@ -88,6 +89,9 @@ export function startU({ container, platform }: PageContext): void {
       data.alllink,
       (address) => icons.getfile(address),
       (link, each) => {
+        const same = tilesOf.get(link.id);
+        if (same === undefined) tilesOf.set(link.id, [each]);
+        else same.push(each);
         if (!saved.has(link.id)) return;
         catalogue.setAdded(each, true);
         if (shownLinks.has(`id${link.id}`)) return;
