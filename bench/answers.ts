@@ -78,3 +78,27 @@ export function staticHomePage(base: string, logo: string): string {
 </html>
 `;
 }
+
+/**
+ * A catalogue answer of `categories` × `links`, as the service sends one: every link its own
+ * id (numbers in even categories, texts in odd ones), title and address, the service's icons.
+ */
+export function catalogueText(base: string, categories: number, links: number): string {
+  const all = sites(base);
+  const alllink = Array.from({ length: categories }, (_, c) => ({
+    val: `分类 ${c + 1}`,
+    list: Array.from({ length: links }, (_, i) => {
+      const n = c * links + i;
+      const site = all[n % all.length];
+      if (!site) throw new Error('the service has no sites');
+      const id = c * 1000 + i + 1;
+      return {
+        id: c % 2 === 0 ? id : String(id),
+        title: `${site.title} ${n + 1}`,
+        link: `${site.link}?n=${n + 1}`,
+        icon: site.icon,
+      };
+    }),
+  }));
+  return JSON.stringify({ alllink });
+}

@@ -53,6 +53,9 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     configFile: false,
     base: './',
     logLevel: 'warn',
+    // The pages that run one of the app's own pages give it the service as its servers.
+    mode: 'e2e',
+    define: { 'import.meta.env.VITE_SERVERS': JSON.stringify(serviceUrls.join(',')) },
     build: {
       target: 'es2022',
       minify,

@@ -7,6 +7,7 @@ import { startDevService } from '../dev/server.ts';
 import { serveFolder } from '../e2e/static-server.ts';
 import { launchBrowser } from './browser.ts';
 import { buildProduction, buildSite, distDir, outDir, siteDir } from './build.ts';
+import { catalogueRows } from './rows/catalogue.ts';
 import type { Bench } from './rows/context.ts';
 import { heapRow } from './rows/heap.ts';
 import { iconRow } from './rows/icons.ts';
@@ -21,6 +22,7 @@ import { formatTable, notMeasured, type Row } from './table.ts';
 const groups = [
   'size',
   'render',
+  'catalogue',
   'start',
   'offline',
   'failover',
@@ -93,6 +95,11 @@ if (browserGroups.some(wanted)) {
         'render',
         [placeholder('render of 1,000 and 10,000 tiles', 'template, Preact', '≤ 1.05×, ≤ 1.0×')],
         () => renderRows(bench),
+      );
+      await group(
+        'catalogue',
+        [placeholder('catalogue of 50 × 30 links and a toggle tap', 'template page', '≤ 1.1×')],
+        () => catalogueRows(bench),
       );
       await group(
         'start',

@@ -3,6 +3,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
 import {
   bootAnswer,
+  catalogueAnswer,
   homeTitles,
   loginAnswer,
   shareAnswer,
@@ -16,9 +17,9 @@ import { createWebHttp } from '../src/platform/web/http.ts';
 import { startBootpage } from '../src/screens/bootpage/bootpage.ts';
 import { startMain } from '../src/screens/main/main.ts';
 import { startShare } from '../src/screens/share/share.ts';
+import { startU } from '../src/screens/u/u.ts';
 import { createConfig } from '../src/service/config.ts';
-import { asObject, fetchWithFailover, isObject } from '../src/service/failover.ts';
-import { withQuery } from '../src/service/requests.ts';
+import { isObject } from '../src/service/failover.ts';
 import { checkversion } from '../src/startup/checkversion.ts';
 import { createLogin } from '../src/startup/login.ts';
 import { servers as builtIn } from './servers.ts';
@@ -39,6 +40,14 @@ afterAll(async () => {
 // A document for the pages: the service needs the node environment, the pages a DOM.
 const window = new Window();
 const element = () => window.document.createElement('div') as unknown as HTMLElement;
+// The pages and widgets test elements and event targets against the DOM's own classes.
+const domClasses = { Element: window.Element, HTMLElement: window.HTMLElement, Text: window.Text };
+beforeAll(() => {
+  Object.assign(globalThis, domClasses);
+});
+afterAll(() => {
+  for (const name of Object.keys(domClasses)) Reflect.deleteProperty(globalThis, name);
+});
 
 /** The global clock, with a count of the timers that are still set. */
 function countedTimer(): Timer & { readonly running: Set<TimerHandle> } {
@@ -127,67 +136,6 @@ function arrivals(fault: Fault, ports: readonly number[]): number[] {
 interface Cell {
   readonly request: string;
   check(fault: Fault, expect: ExpectStatic): Promise<void>;
-}
-
-/**
- * A request whose page doesn't exist yet, driven through fetch with failover
- * with the request's shape; its fallback reads the stored copy, if it has one.
- */
-function pageRequest(rule: {
-  request: string;
-  path: string;
-  address: (base: string) => string;
-  body: RequestBody;
-  timeoutMs: number;
-  fallbackKey: string | null;
-}): Cell {
-  const stored = JSON.stringify({ stored: rule.request });
-  function run(service: DevService) {
-    const client = clientFor(service);
-    const platform = createMemoryPlatform(element(), {
-      ...(rule.fallbackKey ? { store: { [rule.fallbackKey]: stored } } : {}),
-    });
-    const shown: unknown[] = [];
-    const dm = createConfig();
-    fetchWithFailover({
-      servers: dm.server,
-      cursor: { dindex: 0 },
-      bound: () => dm.server.length,
-      send: (base) => client.http.post(rule.address(base), rule.body, rule.timeoutMs),
-      read: asObject,
-      onAnswer: (answer) => shown.push(answer),
-      onFallback: () => {
-        const copy = rule.fallbackKey ? platform.store.get(rule.fallbackKey) : null;
-        if (copy !== null) shown.push(JSON.parse(copy));
-      },
-    });
-    return { client, platform, shown };
-  }
-  return {
-    request: rule.request,
-    async check(fault, expect) {
-      await onService(async (service) => {
-        await failing(service, [0], fault);
-        const first = run(service);
-        await first.client.ended(2, expect);
-        expect(first.client.attempts).toEqual([
-          { port: 0, body: rule.body, timeoutMs: rule.timeoutMs },
-          { port: 1, body: rule.body, timeoutMs: rule.timeoutMs },
-        ]);
-        expect(reached(service, rule.path)).toEqual([...arrivals(fault, [0]), 1]);
-        expect(first.shown).toHaveLength(1);
-        expect(first.shown[0]).not.toEqual({ stored: rule.request });
-
-        service.requests.length = 0;
-        await failing(service, every, fault);
-        const all = run(service);
-        await all.client.ended(4, expect);
-        expect(all.client.attempts.map((a) => a.port)).toEqual(every);
-        expect(reached(service, rule.path)).toEqual(arrivals(fault, every));
-        expect(all.shown).toEqual(rule.fallbackKey ? [{ stored: rule.request }] : []);
-      });
-    },
-  };
 }
 
 const form = (fields: Array<[string, string]>): RequestBody => ({ kind: 'form', fields });
@@ -290,14 +238,45 @@ const cells: Cell[] = [
       });
     },
   },
-  pageRequest({
+  {
     request: 'catalogue',
-    path: '/apimyweb',
-    address: (base) => withQuery(`${base}/apimyweb`, 'uid', '10001'),
-    body: form([['userid', '10001']]),
-    timeoutMs: 5000,
-    fallbackKey: 'mydata',
-  }),
+    async check(fault, expect) {
+      const stored = JSON.stringify({ alllink: [{ val: '存', list: [{ id: 1, title: '旧' }] }] });
+      const body = form([['userid', '10001']]);
+      await onService(async (service) => {
+        const start = (client: ReturnType<typeof clientFor>) => {
+          const container = element();
+          const platform = createMemoryPlatform(element(), {
+            store: { mydata: stored, userid: '10001' },
+          });
+          startU({ container, platform: { ...platform, http: client.http } });
+          const headings = () =>
+            [...container.querySelectorAll('#addurl .category-title')].map((t) => t.textContent);
+          return { platform, headings };
+        };
+        await failing(service, [0], fault);
+        const first = clientFor(service);
+        const answered = start(first);
+        await first.ended(2, expect);
+        expect(first.attempts).toEqual([
+          { port: 0, body, timeoutMs: 5000 },
+          { port: 1, body, timeoutMs: 5000 },
+        ]);
+        expect(reached(service, '/apimyweb')).toEqual([...arrivals(fault, [0]), 1]);
+        expect(service.requests.at(-1)?.query).toBe('uid=10001');
+        expect(answered.headings()).toEqual(catalogueAnswer('').alllink.map((c) => c.val));
+        const kept: unknown = JSON.parse(answered.platform.store.get('mydata') ?? 'null');
+        expect(isObject(kept) && Array.isArray(kept.alllink) && kept.alllink.length).toBe(5);
+
+        await failing(service, every, fault);
+        const all = clientFor(service);
+        const fallback = start(all);
+        await all.ended(4, expect);
+        expect(fallback.headings()).toEqual(['存']);
+        expect(fallback.platform.store.get('mydata')).toBe(stored);
+      });
+    },
+  },
   {
     request: 'share data',
     async check(fault, expect) {
@@ -411,26 +390,46 @@ const cells: Cell[] = [
     },
   },
   {
-    // Sent once to the fixed address on the third server: no failover, and its end is ignored.
+    // Sent once to the fixed address on the third server: no failover, and its end changes nothing.
     request: 'link sync',
     async check(fault, expect) {
       await onService(async (service) => {
         await failing(service, [2], fault);
         const client = clientFor(service);
-        const body = form([
-          ['uuid', 'device-1'],
-          ['userid', '10001'],
-          ['id', '7'],
-          ['action', 'add'],
-        ]);
-        const outcome = await client.http.post(createConfig().domain.myact, body, 20000).then(
-          () => 'answered',
-          () => 'failed',
+        const container = element();
+        const platform = createMemoryPlatform(element(), {
+          store: { userid: '10001', myids: '["101"]' },
+        });
+        startU({ container, platform: { ...platform, http: client.http } });
+        const sync = (id: string, action: string) => ({
+          port: 2,
+          body: form([
+            ['uuid', 'device-1'],
+            ['userid', '10001'],
+            ['id', id],
+            ['action', action],
+          ]),
+          timeoutMs: 20000,
+        });
+        await client.ended(2, expect);
+        const tile = [...container.querySelectorAll<HTMLElement>('#addurl .tile')].find(
+          (t) => t.querySelector('.tile-title')?.textContent === '电子邮箱',
         );
-        await client.ended(1, expect);
-        expect(outcome).toBe('failed');
-        expect(client.attempts).toEqual([{ port: 2, body, timeoutMs: 20000 }]);
-        expect(reached(service, '/apisavemyweb')).toEqual(arrivals(fault, [2]));
+        tile?.click();
+        await client.ended(3, expect);
+        expect(client.attempts).toEqual([
+          { port: 0, body: form([['userid', '10001']]), timeoutMs: 5000 },
+          sync('101', 'add'),
+          sync('102', 'add'),
+        ]);
+        expect(reached(service, '/apisavemyweb')).toEqual(arrivals(fault, [2, 2]));
+        const panel = [...container.querySelectorAll('.u-links .tile-title')].map(
+          (t) => t.textContent,
+        );
+        expect(panel).toEqual(['增加导航', '搜索引擎', '电子邮箱']);
+        expect(tile?.getAttribute('aria-pressed')).toBe('true');
+        expect(platform.store.get('myids')).toBe('["101","102"]');
+        expect(platform.log.filter((e) => !['set', 'busy', 'post'].includes(e.op))).toEqual([]);
       });
     },
   },

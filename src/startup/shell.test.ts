@@ -42,6 +42,7 @@ describe('the start-up sequence', () => {
       `post ${servers[0]}/apihome`,
       'create u',
       'hide u',
+      `post ${servers[0]}/apimyweb?uid=null`,
       'create share',
       'hide share',
       // The version check, the share page and the login ask the runtime first, so their

@@ -1,6 +1,144 @@
+import '../../styles/tiles.css';
+import '../../styles/sheets.css';
+import '../../styles/clear-button.css';
+import '../../styles/more-bar.css';
+import '../../styles/u.css';
+import { createConfig } from '../../service/config.ts';
+import { fetchWithFailover } from '../../service/failover.ts';
+import { postForm, withQuery } from '../../service/requests.ts';
+import { createIconCache } from '../../state/icons.ts';
+import { readJson } from '../../state/json-text.ts';
+import { attachClearButtons } from '../../widgets/clear-buttons.ts';
+import { applyMoreBar } from '../../widgets/more-bar.ts';
+import { attachSheets } from '../../widgets/sheets.ts';
 import type { PageContext } from '../page.ts';
+import { createTileBuilder, onTileTap } from '../tiles.ts';
+import {
+  type Catalogue,
+  type CatalogueLink,
+  createCatalogueView,
+  readCatalogue,
+} from './catalogue.ts';
+import { customAddress } from './custom-link.ts';
+import { createLayout } from './layout.ts';
+import { createLinkSync } from './link-sync.ts';
+import { readMyids } from './myids.ts';
+
+const timeoutMs = 5000;
 
 /** The My links page: the user's own links and the catalogue to pick them from. */
-export function startU({ container }: PageContext): void {
+export function startU({ container, platform }: PageContext): void {
+  const dm = createConfig();
+  const cursor = { dindex: 0, dcount: dm.server.length };
+  const doc = container.ownerDocument;
+  const icons = createIconCache(platform);
+  const sync = createLinkSync(dm, platform);
+  const tile = createTileBuilder(doc);
+  const catalogue = createCatalogueView(doc);
+  const layout = createLayout(doc);
+  const { panel, addurl } = layout;
+
   container.classList.add('page-u');
+  container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
+  attachClearButtons(container);
+  onTileTap(panel, (link) => platform.opener.open(link));
+  addurl.addEventListener('click', (event) => {
+    const hit = catalogue.tileAt(event.target);
+    if (hit !== null) toggle(hit.link);
+  });
+
+  let userid: string | null = null;
+  let myids: string[] = [];
+  // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
+  const tilesOf = new Map<string, HTMLElement[]>();
+  const shownLinks = new Map<string, HTMLLIElement>();
+
+  function storeMyids(): void {
+    platform.store.set('myids', JSON.stringify(myids));
+  }
+
+  function showLink(link: CatalogueLink): void {
+    const item = tile(link.link, link.picture, link.title);
+    shownLinks.set(`id${link.id}`, item);
+    panel.append(item);
+  }
+
+  function toggle(link: CatalogueLink): void {
+    const identity = `id${link.id}`;
+    const added = shownLinks.has(identity);
+    sync.mylistact(link.id, added ? 'del' : 'add');
+    for (const each of tilesOf.get(link.id) ?? []) catalogue.setAdded(each, !added);
+    if (added) {
+      shownLinks.get(identity)?.remove();
+      shownLinks.delete(identity);
+      myids = myids.filter((id) => id !== link.id);
+      storeMyids();
+    } else {
+      myids.push(link.id);
+      storeMyids();
+      showLink(link);
+    }
+  }
+
+  function showdata({ data, text }: Catalogue): void {
+    platform.store.set('mydata', text);
+    if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
+    const saved = new Set(myids);
+    catalogue.render(
+      addurl,
+      data.alllink,
+      (address) => icons.getfile(address),
+      (link, each) => {
+        const same = tilesOf.get(link.id);
+        if (same === undefined) tilesOf.set(link.id, [each]);
+        else same.push(each);
+        if (!saved.has(link.id)) return;
+        catalogue.setAdded(each, true);
+        if (shownLinks.has(`id${link.id}`)) return;
+        sync.mylistact(link.id, 'add');
+        showLink(link);
+      },
+    );
+    applyMoreBar(addurl);
+  }
+
+  function fallback(): void {
+    const stored = platform.store.get('mydata');
+    if (stored === null) return;
+    const copy = readCatalogue(readJson(stored));
+    if (copy !== null) showdata(copy);
+  }
+
+  function doMy(): void {
+    const uid = userid ?? 'null';
+    fetchWithFailover({
+      servers: dm.server,
+      cursor,
+      bound: () => cursor.dcount,
+      send: (base) =>
+        postForm(
+          platform.http,
+          withQuery(base + dm.domain.my, 'uid', uid),
+          [['userid', uid]],
+          timeoutMs,
+        ),
+      read: readCatalogue,
+      onAnswer: showdata,
+      onFallback: fallback,
+    });
+  }
+
+  function save(): void {
+    const url = customAddress(layout.url.value);
+    const title = layout.title.value;
+    sync.savemy(title, url);
+    panel.append(tile(url, dm.def.icon, title));
+  }
+
+  layout.save.addEventListener('click', save);
+  userid = platform.store.get('userid');
+  platform.dialogs.closeBusy();
+  myids = [];
+  doMy();
+  attachSheets(container);
 }

@@ -1,0 +1,126 @@
+import { collection, text } from '../../service/collection.ts';
+import { isObject } from '../../service/failover.ts';
+import { jsonText } from '../../state/json-text.ts';
+import { idText } from './myids.ts';
+
+/** A catalogue answer as the page uses it, with the JSON text to keep as its stored copy. */
+export interface Catalogue {
+  readonly data: Record<string, unknown>;
+  readonly text: string;
+}
+
+/**
+ * Reads a catalogue answer: only an object that can be written back as JSON
+ * is one; anything else counts as a failed attempt and never replaces the
+ * stored copy.
+ */
+export function readCatalogue(answer: unknown): Catalogue | null {
+  if (!isObject(answer)) return null;
+  const stored = jsonText(answer);
+  return stored === null ? null : { data: answer, text: stored };
+}
+
+/** One catalogue link: what its tile carries. */
+export interface CatalogueLink {
+  readonly id: string;
+  /** The address to open, kept off the DOM. */
+  readonly link: unknown;
+  readonly title: string;
+  /** The picture the tile shows, as given by the icon cache. */
+  readonly picture: string;
+}
+
+/**
+ * Builds the catalogue's category blocks (a heading and a list of tiles) by
+ * cloning templates. Each tile is a toggle button holding an icon, its title
+ * and a status pill; its state is `aria-pressed`, so it is announced as well
+ * as drawn. Items without a usable id can't be added or tracked and are left
+ * out.
+ */
+export function createCatalogueView(doc: Document) {
+  const links = new WeakMap<Element, CatalogueLink>();
+
+  const blockTemplate = doc.createElement('section');
+  blockTemplate.className = 'category';
+  const heading = doc.createElement('h3');
+  heading.className = 'category-title';
+  heading.append(doc.createTextNode(''));
+  const list = doc.createElement('ul');
+  list.className = 'tiles';
+  blockTemplate.append(heading, list);
+
+  const tileTemplate = doc.createElement('li');
+  tileTemplate.className = 'tile-item';
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'tile catalogue-tile';
+  button.setAttribute('aria-pressed', 'false');
+  const icon = doc.createElement('img');
+  icon.className = 'tile-icon';
+  icon.alt = '';
+  icon.decoding = 'async';
+  icon.width = 120;
+  icon.height = 120;
+  const title = doc.createElement('span');
+  title.className = 'tile-title';
+  title.append(doc.createTextNode(''));
+  const pill = doc.createElement('span');
+  pill.className = 'tile-pill';
+  pill.setAttribute('aria-hidden', 'true');
+  pill.append(doc.createTextNode('+'));
+  button.append(icon, title, pill);
+  tileTemplate.append(button);
+
+  function setAdded(tile: HTMLElement, added: boolean): void {
+    tile.setAttribute('aria-pressed', String(added));
+    const mark = tile.lastChild?.firstChild;
+    if (mark instanceof Text) mark.data = added ? '✓' : '+';
+  }
+
+  /**
+   * Appends a block per category of `alllink` to the container, in collection
+   * order, and hands every tile to `each` once it is built.
+   */
+  function render(
+    container: HTMLElement,
+    alllink: unknown,
+    getfile: (address: string) => string,
+    each: (link: CatalogueLink, tile: HTMLButtonElement) => void,
+  ): void {
+    const fragment = doc.createDocumentFragment();
+    for (const category of collection(alllink)) {
+      const block = blockTemplate.cloneNode(true) as HTMLElement;
+      (block.firstChild?.firstChild as Text).data = text(category.val);
+      const tiles = block.lastChild as HTMLElement;
+      for (const item of collection(category.list)) {
+        const id = idText(item.id);
+        if (id === null) continue;
+        const address = typeof item.icon === 'string' ? item.icon : '';
+        const link: CatalogueLink = {
+          id,
+          link: item.link,
+          title: text(item.title),
+          picture: address === '' ? '' : getfile(address),
+        };
+        const entry = tileTemplate.cloneNode(true) as HTMLLIElement;
+        const tile = entry.firstChild as HTMLButtonElement;
+        if (link.picture !== '') (tile.firstChild as HTMLImageElement).src = link.picture;
+        (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
+        links.set(tile, link);
+        each(link, tile);
+        tiles.append(entry);
+      }
+      fragment.append(block);
+    }
+    container.append(fragment);
+  }
+
+  /** The catalogue tile an event landed on, with its link, or null. */
+  function tileAt(target: EventTarget | null): { tile: HTMLElement; link: CatalogueLink } | null {
+    const tile = target instanceof Element ? target.closest<HTMLElement>('.catalogue-tile') : null;
+    const link = tile === null ? undefined : links.get(tile);
+    return tile !== null && link !== undefined ? { tile, link } : null;
+  }
+
+  return { render, setAdded, tileAt };
+}

@@ -1,0 +1,25 @@
+import { readJson } from '../../state/json-text.ts';
+
+/** A catalogue id as text, so that the number 12 and the text "12" are one id; null if unusable. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * The saved id list from its stored JSON text. Anything but a list reads as
+ * empty; entries that aren't ids are skipped. Nothing is written back here,
+ * so an unreadable value stays until the user changes the list.
+ */
+export function readMyids(stored: string | null): string[] {
+  if (stored === null) return [];
+  const value = readJson(stored);
+  if (!Array.isArray(value)) return [];
+  const ids: string[] = [];
+  for (const entry of value) {
+    const id = idText(entry);
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
