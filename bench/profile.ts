@@ -1,5 +1,5 @@
 // Where a page's time goes: `node bench/profile.ts <page> [tiles]` loads one bench page
-// (app-tiles, template, preact, stored, static) with that many tiles, each its own icon, held
+// (app-tiles, template, preact, static, or stored: the stored-copy start by hand) with that many tiles, each its own icon, held
 // back, or the app itself: its first start (app) with that directory, or a start from its stored copy with every server refusing (app-stored), under 4× CPU,
 // with a Chromium trace and a JS CPU profile, and prints the main thread's time by kind of
 // work and the functions with the most self time. It builds the pages unminified.
@@ -47,16 +47,20 @@ try {
     body: directoryText(base, count, icons.url),
   });
   const app = pageName === 'app' || pageName === 'app-stored';
+  // The page by hand of the stored-copy start runs after the app has filled the store.
+  const stored = pageName === 'app-stored' || pageName === 'stored';
   const url = app
     ? `${site.url}app/`
     : pageName === 'static'
       ? `${site.url}pages/static.html`
-      : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
+      : pageName === 'stored'
+        ? `${site.url}pages/stored.html?api=${encodeURIComponent(service.urls.join(','))}`
+        : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
   const context = await phoneContext(browser);
   const { page, cdp } = await openPage(context);
-  if (pageName === 'app-stored') {
+  if (stored) {
     await service.setFault(0, { kind: 'none' });
-    await page.goto(url);
+    await page.goto(`${site.url}app/`);
     await waitForStoredStart(page);
     for (let port = 0; port < service.urls.length; port++) {
       await service.setFault(port, { kind: 'refuse' });
