@@ -38,6 +38,8 @@ interface Transfer {
 // shows the list nor the frames after it wait for a thousand fetches set up in one go. The
 // browser would not run more than a few per host at once anyway.
 const parallel = 4;
+// A host that never answers must not hold its slots for the rest of the run.
+const transferTimeoutMs = 20_000;
 
 function createTransferQueue(base: string) {
   const waiting: Transfer[] = [];
@@ -96,11 +98,13 @@ function whenIdle(run: () => void): void {
 // A readable answer is checked; a host without CORS still gives an opaque
 // answer that an <img> can show, though its status can't be seen.
 async function fetchPicture(address: string): Promise<Response> {
+  const signal = AbortSignal.timeout(transferTimeoutMs);
   let response: Response;
   try {
-    response = await fetch(address, { credentials: 'omit' });
-  } catch {
-    return fetch(address, { mode: 'no-cors', credentials: 'omit' });
+    response = await fetch(address, { credentials: 'omit', signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    return fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
   }
   if (!response.ok) throw new Error(`download failed: ${response.status}`);
   return response;
