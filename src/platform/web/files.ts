@@ -16,9 +16,6 @@ export function createWebFiles(base: string = document.baseURI): Files {
       return new URL(relativePath, base).href;
     },
     download(address, relativePath) {
-      if (downloadsRelative(relativePath) === null) {
-        return Promise.reject(new Error('not a downloads path'));
-      }
       return transfers.add(address, relativePath);
     },
   };
@@ -33,7 +30,7 @@ interface Transfer {
 
 // Copying a picture into the cache is background work: the page is showing it from its
 // address meanwhile. A page asks for its downloads while it builds a list of tiles, so asking
-// only queues the transfer: nothing is parsed, fetched or written until the page is idle, and
+// only queues the transfer: nothing is checked, fetched or written until the page is idle, and
 // then only a few at a time, each in an idle period of its own, so that neither the frame that
 // shows the list nor the frames after it wait for a thousand fetches set up in one go. The
 // browser would not run more than a few per host at once anyway.
@@ -70,7 +67,9 @@ function createTransferQueue(base: string) {
       });
   }
 
+  // The path and the address are checked at the transfer's turn, not while a page builds tiles.
   async function copy(address: string, relativePath: string): Promise<void> {
+    if (downloadsRelative(relativePath) === null) throw new Error('not a downloads path');
     const source = new URL(address);
     if (source.protocol !== 'https:' && source.protocol !== 'http:') {
       throw new Error('only http(s) addresses are downloaded');
