@@ -1,8 +1,7 @@
-// What every bench page shares: the app's styles and home layout (in each page's HTML), where
-// its answer comes from, its two lists, and how it reports the frame after its tiles are in the DOM.
+// What every bench page shares: the app's base and tile styles, where its answer comes from,
+// its two lists, and how it reports the frame after its tiles are in the DOM.
 import '../../src/styles/base.css';
 import '../../src/styles/tiles.css';
-import '../../src/styles/main.css';
 
 /** What a page hands back to the bench once its tiles are drawn. */
 export interface PageReport {

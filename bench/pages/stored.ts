@@ -5,6 +5,8 @@
 // app's icon cache gives. ?api= is the comma-separated server list.
 import { md5 } from '../../src/state/md5.ts';
 import { api, items, lists, report } from './common.ts';
+// The home layout's styles: these pages draw the tiles in the app's home layout.
+import '../../src/styles/main.css';
 
 const template = document.createElement('template');
 template.innerHTML =
