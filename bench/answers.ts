@@ -10,10 +10,11 @@ function sites(base: string): LinkItem[] {
 
 /**
  * A directory answer of `count` tiles, all in the first tab, sent as an object with keys
- * "1" to count like the service's own first list. Sites and icons repeat; titles and links
- * are numbered so that no two tiles are alike.
+ * "1" to count like the service's own first list. Sites repeat; titles and links are
+ * numbered so that no two tiles are alike. With `iconBase`, every tile has an icon address of
+ * its own on that host, as in a real directory; without it, the service's icons repeat.
  */
-export function directoryText(base: string, count: number): string {
+export function directoryText(base: string, count: number, iconBase?: string): string {
   const all = sites(base);
   const members: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -22,7 +23,7 @@ export function directoryText(base: string, count: number): string {
     const item = {
       title: `${site.title} ${i + 1}`,
       link: `${site.link}?n=${i + 1}`,
-      icon: site.icon,
+      icon: iconBase === undefined ? site.icon : `${iconBase}/icon/${i + 1}.png`,
     };
     members.push(`${JSON.stringify(String(i + 1))}:${JSON.stringify(item)}`);
   }

@@ -41,8 +41,10 @@ function reporter(): void {
   w.__benchReport = (report) => settle(report);
   // The bench's own pages are given their answer as ?api= and report themselves.
   if (new URLSearchParams(location.search).has('api')) return;
+  // The directory's tiles: other pages of the app may draw tiles of their own.
+  const selector = '.page-main .tile';
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('.tile')) return;
+    if (!document.querySelector(selector)) return;
     observer.disconnect();
     const inDom = performance.now();
     requestAnimationFrame(() => {
@@ -50,7 +52,7 @@ function reporter(): void {
       channel.port1.onmessage = () =>
         settle({
           time: performance.now(),
-          tiles: document.querySelectorAll('.tile').length,
+          tiles: document.querySelectorAll(selector).length,
           inDom,
         });
       channel.port2.postMessage(null);

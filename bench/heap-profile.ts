@@ -1,5 +1,6 @@
-// What fills the JS heap: `node bench/heap-profile.ts` starts the app with the fixture data
-// and loads the template page with the same answer, takes a heap snapshot of each after a
+// What fills the JS heap: `node bench/heap-profile.ts` starts the app with 1,000 tiles, each
+// its own icon, held back, as the heap row does, and loads the template page with the same
+// answer, takes a heap snapshot of each after a
 // full collection, and prints the kinds of objects where the app holds the most more.
 import type { CDPSession } from '@playwright/test';
 import { startDevService } from '../dev/server.ts';
@@ -12,7 +13,9 @@ import {
   timeNavigation,
 } from './browser.ts';
 import { buildSite, siteDir } from './build.ts';
-import { waitForStoredStart } from './rows/start.ts';
+import { startIconHost } from './icon-host.ts';
+import type { Bench } from './rows/context.ts';
+import { pageUrl, serveDirectory } from './rows/render.ts';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
@@ -58,17 +61,22 @@ const service = await startDevService({ quiet: true });
 await buildSite(service.urls);
 const site = await serveFolder(siteDir);
 const browser = await launchBrowser();
+const icons = await startIconHost();
 try {
+  const bench: Bench = {
+    browser,
+    service,
+    appUrl: `${site.url}app/`,
+    pagesUrl: `${site.url}pages/`,
+    runs: 1,
+  };
+  const api = await serveDirectory(bench, 1000, icons);
   const heaps: Array<Map<string, number>> = [];
-  for (const url of [
-    `${site.url}app/`,
-    `${site.url}pages/template.html?api=${encodeURIComponent(`${service.urls[0] ?? ''}/apihome`)}`,
-  ]) {
+  for (const url of [pageUrl(bench, 'app', api), pageUrl(bench, 'template', api)]) {
     const context = await phoneContext(browser);
     const { page, cdp } = await openPage(context);
     await timeNavigation(page, url);
-    if (url.endsWith('/app/')) await waitForStoredStart(page);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1500);
     console.log(`${url}: ${(await heapAfterCollection(cdp)) / 1024} KB used`);
     heaps.push(await snapshot(cdp));
     await context.close();
@@ -90,6 +98,7 @@ try {
   }
 } finally {
   await browser.close();
+  await icons.close();
   site.server.closeAllConnections();
   site.server.close();
   await service.close();

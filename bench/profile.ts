@@ -1,6 +1,6 @@
 // Where a page's time goes: `node bench/profile.ts <page> [tiles]` loads one bench page
-// (app-tiles, template, preact, static) with that many tiles, or the app itself: its first
-// start (app), or a start from its stored copy with every server refusing (app-stored), under 4× CPU,
+// (app-tiles, template, preact, static, or stored: the stored-copy start by hand) with that many tiles, each its own icon, held
+// back, or the app itself: its first start (app) with that directory, or a start from its stored copy with every server refusing (app-stored), under 4× CPU,
 // with a Chromium trace and a JS CPU profile, and prints the main thread's time by kind of
 // work and the functions with the most self time. It builds the pages unminified.
 import { startDevService } from '../dev/server.ts';
@@ -8,6 +8,7 @@ import { serveFolder } from '../e2e/static-server.ts';
 import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, siteDir } from './build.ts';
+import { startIconHost } from './icon-host.ts';
 import { waitForStoredStart } from './rows/start.ts';
 
 interface TraceEvent {
@@ -33,24 +34,33 @@ const service = await startDevService({ quiet: true });
 await buildSite(service.urls, false);
 const site = await serveFolder(siteDir);
 const browser = await launchBrowser();
+// Every tile its own icon, held back, as in the render rows.
+const icons = await startIconHost();
 try {
   const base = service.urls[0] ?? '';
+  for (let port = 0; port < service.urls.length; port++) {
+    await service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
+  }
   await service.setFault(0, {
     kind: 'body',
     endpoint: '/apihome',
-    body: directoryText(base, count),
+    body: directoryText(base, count, icons.url),
   });
   const app = pageName === 'app' || pageName === 'app-stored';
+  // The page by hand of the stored-copy start runs after the app has filled the store.
+  const stored = pageName === 'app-stored' || pageName === 'stored';
   const url = app
     ? `${site.url}app/`
     : pageName === 'static'
       ? `${site.url}pages/static.html`
-      : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
+      : pageName === 'stored'
+        ? `${site.url}pages/stored.html?api=${encodeURIComponent(service.urls.join(','))}`
+        : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
   const context = await phoneContext(browser);
   const { page, cdp } = await openPage(context);
-  if (app) await service.setFault(0, { kind: 'none' });
-  if (pageName === 'app-stored') {
-    await page.goto(url);
+  if (stored) {
+    await service.setFault(0, { kind: 'none' });
+    await page.goto(`${site.url}app/`);
     await waitForStoredStart(page);
     for (let port = 0; port < service.urls.length; port++) {
       await service.setFault(port, { kind: 'refuse' });
@@ -80,7 +90,7 @@ try {
   console.log(
     `${pageName} with ${count} tiles: ${report.tiles} tiles, ${report.time.toFixed(1)} ms`,
   );
-  printTimeline(trace.traceEvents);
+  const longest = printTimeline(trace.traceEvents);
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
@@ -90,6 +100,10 @@ try {
   console.log('\nrequests (resource timing):');
   for (const line of entries) console.log(`  ${line}`);
   printSelfTime(profile);
+  if (longest) {
+    console.log('\nduring the longest task only:');
+    printSelfTime(profile, longest);
+  }
   const navigation = trace.traceEvents.find((e) => e.name === 'navigationStart')?.ts;
   if (navigation !== undefined && report.answered !== undefined && report.built !== undefined) {
     const from = navigation + report.answered * 1000;
@@ -102,14 +116,16 @@ try {
   await context.close();
 } finally {
   await browser.close();
+  await icons.close();
   site.server.closeAllConnections();
   site.server.close();
   await service.close();
 }
 
-function printTimeline(events: TraceEvent[]): void {
+/** Prints the main thread's tasks; returns the longest task's span in trace time (µs). */
+function printTimeline(events: TraceEvent[]): [number, number] | null {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return;
+  if (!main) return null;
   const totals = new Map<string, number>();
   for (const e of events) {
     if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
@@ -166,6 +182,7 @@ function printTimeline(events: TraceEvent[]): void {
   for (const [name, total] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`  ${total.toFixed(1).padStart(9)}  ${name}`);
   }
+  return longest ? [longest.ts, longest.ts + (longest.dur ?? 0)] : null;
 }
 
 function printSelfTime(

@@ -15,7 +15,7 @@ import { lighthouseRows } from './rows/lighthouse.ts';
 import { offlineStartRow } from './rows/offline.ts';
 import { renderRows } from './rows/render.ts';
 import { sizeRow } from './rows/size.ts';
-import { failoverRow, storedStartRow } from './rows/start.ts';
+import { failoverRow, storedStartRows } from './rows/start.ts';
 import { tabSwitchRow } from './rows/tabs.ts';
 import { formatTable, notMeasured, type Row } from './table.ts';
 
@@ -104,7 +104,7 @@ if (browserGroups.some(wanted)) {
       await group(
         'start',
         [placeholder('first tile from the stored copy', 'static page', '≤ 1.3×')],
-        async () => [await storedStartRow(bench)],
+        () => storedStartRows(bench),
       );
       await group(
         'offline',

@@ -6,6 +6,8 @@ import { appendLinkTiles, createTileBuilder } from '../../src/screens/tiles.ts';
 import { isObject } from '../../src/service/failover.ts';
 import { createIconCache } from '../../src/state/icons.ts';
 import { api, lists, report } from './common.ts';
+// The home layout's styles: these pages draw the tiles in the app's home layout.
+import '../../src/styles/main.css';
 
 const { list1, list2 } = lists();
 const icons = createIconCache({ store: loadWebStore(), files: createWebFiles() });

@@ -1,5 +1,5 @@
-// What every bench page shares: where its answer comes from, its two lists, and how it
-// reports the frame after its tiles are in the DOM.
+// What every bench page shares: the app's base and tile styles, where its answer comes from,
+// its two lists, and how it reports the frame after its tiles are in the DOM.
 import '../../src/styles/base.css';
 import '../../src/styles/tiles.css';
 

@@ -1,6 +1,8 @@
 // The same tiles rendered with Preact.
 import { h, render } from 'preact';
 import { fetchAnswer, items, lists, report } from './common.ts';
+// The home layout's styles: these pages draw the tiles in the app's home layout.
+import '../../src/styles/main.css';
 
 function tile(item: Record<string, unknown>, index: number) {
   const icon = typeof item.icon === 'string' ? item.icon : '';

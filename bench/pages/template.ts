@@ -1,5 +1,7 @@
 // The hand-written limit: one template cloned per tile, filled through its existing nodes.
 import { fetchAnswer, items, lists, report } from './common.ts';
+// The home layout's styles: these pages draw the tiles in the app's home layout.
+import '../../src/styles/main.css';
 
 const template = document.createElement('template');
 template.innerHTML =

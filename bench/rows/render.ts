@@ -1,14 +1,18 @@
 import { directoryText } from '../answers.ts';
-import { openPage, type PageReport, phoneContext, throttle, timeNavigation } from '../browser.ts';
+import {
+  loadPhases,
+  openPage,
+  type PageReport,
+  phoneContext,
+  throttle,
+  timeNavigation,
+} from '../browser.ts';
+import { type IconHost, startIconHost } from '../icon-host.ts';
 import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
-const pages = {
-  app: 'app-tiles.html',
-  template: 'template.html',
-  preact: 'preact.html',
-} as const;
-type PageName = keyof typeof pages;
+const names = ['app', 'template', 'preact'] as const;
+type PageName = (typeof names)[number];
 
 // BENCH_TILES=1000 runs one size only.
 const counts = (process.env.BENCH_TILES ?? '1000,10000').split(',').map(Number);
@@ -33,27 +37,49 @@ function timing(reports: PageReport[]): Timing {
 // A short page is quick to load and its times spread the most, so it gets twice the runs.
 const runsFor = (bench: Bench, count: number) => (count <= 1000 ? 2 * bench.runs : bench.runs);
 
-/** Times each page from navigation to the frame after the last tile is in the DOM. */
-async function timePages(bench: Bench, count: number): Promise<Record<PageName, Timing>> {
+/**
+ * Sets the service up for a start of the built app with a directory of `count` tiles, each
+ * with an icon of its own on `icons`: no advert, every other start request answered at once.
+ * Returns the address the bench pages fetch the same answer from.
+ */
+export async function serveDirectory(bench: Bench, count: number, icons: IconHost) {
   const base = bench.service.urls[0] ?? '';
+  for (let port = 0; port < bench.service.urls.length; port++) {
+    await bench.service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
+  }
   await bench.service.setFault(0, {
     kind: 'body',
     endpoint: '/apihome',
-    body: directoryText(base, count),
+    body: directoryText(base, count, icons.url),
   });
-  const api = encodeURIComponent(`${base}/apihome`);
+  return encodeURIComponent(`${base}/apihome`);
+}
+
+/** The address of a page: the built app's index.html, or a bench page fed `api`. */
+export function pageUrl(bench: Bench, name: PageName, api: string): string {
+  return name === 'app' ? bench.appUrl : `${bench.pagesUrl}${name}.html?api=${api}`;
+}
+
+/** Times each page from navigation to the frame after the last tile is in the DOM. */
+async function timePages(bench: Bench, count: number): Promise<Record<PageName, Timing>> {
+  const icons = await startIconHost();
   const reports: Record<PageName, PageReport[]> = { app: [], template: [], preact: [] };
-  const names = Object.keys(pages) as PageName[];
   try {
+    const api = await serveDirectory(bench, count, icons);
     for (let run = -1; run < runsFor(bench, count); run++) {
       for (const name of turn(names, run)) {
         const context = await phoneContext(bench.browser);
         try {
           const { page, cdp } = await openPage(context);
           await throttle(cdp, 4);
-          const report = await timeNavigation(page, `${bench.pagesUrl}${pages[name]}?api=${api}`);
+          let report = await timeNavigation(page, pageUrl(bench, name, api));
           if (report.tiles !== count) {
             throw new Error(`the ${name} page drew ${report.tiles} tiles, not ${count}`);
+          }
+          if (name === 'app') {
+            // The app can't mark its own phases: its answer ends with the directory request.
+            const phases = await loadPhases(page);
+            report = { ...report, answered: phases.lastTry, built: report.inDom ?? 0 };
           }
           if (run >= 0) reports[name].push(report);
         } finally {
@@ -62,7 +88,8 @@ async function timePages(bench: Bench, count: number): Promise<Record<PageName, 
       }
     }
   } finally {
-    await bench.service.setFault(0, { kind: 'none' });
+    await bench.service.clearFaults();
+    await icons.close();
   }
   return {
     app: timing(reports.app),
@@ -71,12 +98,15 @@ async function timePages(bench: Bench, count: number): Promise<Record<PageName, 
   };
 }
 
-/** Render of 1,000 and of 10,000 tiles by the app's tile code, against both baselines. */
+/**
+ * Render of 1,000 and of 10,000 tiles, every tile its own icon, by the built app as a user
+ * starts it, against both baselines.
+ */
 export async function renderRows(bench: Bench): Promise<Row[]> {
   const rows: Row[] = [];
   for (const count of counts) {
     const figure = (against: string) =>
-      `render ${count.toLocaleString('en')} tiles (4× CPU, median of ${runsFor(bench, count)}) vs ${against}`;
+      `render ${count.toLocaleString('en')} tiles, built app (4× CPU, median of ${runsFor(bench, count)}) vs ${against}`;
     try {
       const timings = await timePages(bench, count);
       const t = {

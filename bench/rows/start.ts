@@ -55,10 +55,13 @@ function checkTiles(name: string, tiles: number): void {
   if (tiles !== homeTiles) throw new Error(`${name} drew ${tiles} tiles, not ${homeTiles}`);
 }
 
-/** Time to the first tile on a start from the stored copy with every server refusing. */
-export async function storedStartRow(bench: Bench): Promise<Row> {
-  const figure = `first tile, start from the stored copy, every server refusing (4× CPU, median of ${bench.runs})`;
-  const goal = '≤ 1.3×';
+/**
+ * Time to the first tile on a start from the stored copy with every server refusing, against
+ * the static page (the limit) and a page that runs the same failover by hand (the fair one).
+ */
+export async function storedStartRows(bench: Bench): Promise<Row[]> {
+  const figure = (against: string) =>
+    `first tile, start from the stored copy, every server refusing (4× CPU, median of ${bench.runs}) vs ${against}`;
   const context = await phoneContext(bench.browser);
   try {
     const { page, cdp } = await openPage(context);
@@ -67,38 +70,60 @@ export async function storedStartRow(bench: Bench): Promise<Row> {
     for (let port = 0; port < bench.service.urls.length; port++) {
       await bench.service.setFault(port, { kind: 'refuse' });
     }
-    const urls = { app: bench.appUrl, static: `${bench.pagesUrl}static.html` };
-    const runs: Record<keyof typeof urls, Array<{ report: PageReport; phases?: LoadPhases }>> = {
+    const urls = {
+      app: bench.appUrl,
+      static: `${bench.pagesUrl}static.html`,
+      fair: `${bench.pagesUrl}stored.html?api=${encodeURIComponent(bench.service.urls.join(','))}`,
+    };
+    type Name = keyof typeof urls;
+    const runs: Record<Name, Array<{ report: PageReport; phases?: LoadPhases }>> = {
       app: [],
       static: [],
+      fair: [],
     };
     for (let run = -1; run < bench.runs; run++) {
-      for (const name of turn(['app', 'static'] as const, run)) {
+      for (const name of turn(['app', 'static', 'fair'] as const, run)) {
         await throttle(cdp, 4);
         const report = await timeNavigation(page, urls[name]);
-        // A static page can be drawn while it is still being read: only the app's count is whole.
-        if (name === 'app') checkTiles(name, report.tiles);
-        const phases = name === 'app' ? await loadPhases(page) : undefined;
+        // A static page can be drawn while it is still being read: only the others are whole.
+        if (name !== 'static') checkTiles(name, report.tiles);
+        const phases = name === 'static' ? undefined : await loadPhases(page);
         if (run >= 0) runs[name].push(phases ? { report, phases } : { report });
       }
     }
-    const app = median(runs.app.map((r) => r.report.time));
-    const plain = median(runs.static.map((r) => r.report.time));
-    return {
-      figure,
-      value: ms(app),
-      baseline: `${ms(plain)} static page, tiles inline`,
-      ratio: app / plain,
-      goal,
-      met: app / plain <= 1.3,
-      note: `median runs, from navigation start: app ${medianRun(runs.app)}; static page ${medianRun(runs.static)}`,
-      samples: {
-        app: runs.app.map((r) => r.report.time),
-        static: runs.static.map((r) => r.report.time),
-      },
+    const time = (name: Name) => median(runs[name].map((r) => r.report.time));
+    const app = time('app');
+    const samples = {
+      app: runs.app.map((r) => r.report.time),
+      static: runs.static.map((r) => r.report.time),
+      fair: runs.fair.map((r) => r.report.time),
     };
+    return [
+      {
+        figure: figure('static page'),
+        value: ms(app),
+        baseline: `${ms(time('static'))} static page, tiles inline`,
+        ratio: app / time('static'),
+        goal: '≤ 1.3×',
+        met: app / time('static') <= 1.3,
+        note: `median runs, from navigation start: app ${medianRun(runs.app)}; static page ${medianRun(runs.static)}`,
+        samples,
+      },
+      {
+        figure: figure('the same failover by hand'),
+        value: ms(app),
+        baseline: `${ms(time('fair'))} four refused POSTs, then the stored copy, by hand`,
+        ratio: app / time('fair'),
+        goal: '≤ 1.05×',
+        met: app / time('fair') <= 1.05,
+        note: `median run of the page by hand: ${medianRun(runs.fair)}`,
+      },
+    ];
   } catch (error) {
-    return notMeasured(figure, 'static page, tiles inline', goal, error);
+    return [
+      notMeasured(figure('static page'), 'static page, tiles inline', '≤ 1.3×', error),
+      notMeasured(figure('the same failover by hand'), 'by hand', '≤ 1.05×', error),
+    ];
   } finally {
     await context.close();
     await bench.service.clearFaults();

@@ -20,16 +20,16 @@ function cachedPath(key: string): string {
  */
 export function createIconCache(platform: { store: Store; files: Files }): IconCache {
   const inFlight = new Set<string>();
-  // A long directory repeats a few icons many times, and every tile asks for its icon's key
-  // twice: hashing each address once keeps the digest out of the tile loop.
-  const keys = new Map<string, string>();
+  // A tile asks for its icon's key twice in a row, once to download it and once to show it:
+  // the last digest is kept, and no more, since a real directory gives every site its own icon.
+  let lastAddress: string | null = null;
+  let lastKey = '';
   const keyOf = (address: string): string => {
-    let key = keys.get(address);
-    if (key === undefined) {
-      key = md5(address);
-      keys.set(address, key);
+    if (address !== lastAddress) {
+      lastKey = md5(address);
+      lastAddress = address;
     }
-    return key;
+    return lastKey;
   };
   return {
     getfile(address) {

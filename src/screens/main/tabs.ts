@@ -2,6 +2,8 @@
  * The directory's tab switcher with the "scale" transition: both panels sit
  * stacked at the top of the container; the active one is scaled in, the
  * others scaled out, and the container takes the active panel's height.
+ * Until the first switch that height comes from the styles alone (the active
+ * panel stays in flow), so setting up reads no layout while tiles are drawn.
  */
 export function setUpScaleTabs(tabs: HTMLElement, container: HTMLElement): void {
   const panels = [...container.querySelectorAll<HTMLElement>('.panel')];
@@ -11,7 +13,6 @@ export function setUpScaleTabs(tabs: HTMLElement, container: HTMLElement): void 
     panel.classList.toggle('scale-in', panel === active);
     panel.classList.toggle('scale-out', panel !== active);
   }
-  if (active) container.style.height = `${active.offsetHeight}px`;
   container.classList.add('transdelay');
 
   tabs.addEventListener('click', (event) => {
@@ -26,6 +27,11 @@ export function setUpScaleTabs(tabs: HTMLElement, container: HTMLElement): void 
       other.classList.toggle('active', on);
       other.setAttribute('aria-selected', String(on));
       other.tabIndex = on ? 0 : -1;
+    }
+    // The height animates from an explicit one: the first switch takes it from the layout.
+    const current = panels.find((p) => p.classList.contains('active'));
+    if (container.style.height === '' && current) {
+      container.style.height = `${current.offsetHeight}px`;
     }
     container.style.height = `${target.offsetHeight}px`;
     for (const panel of panels) {

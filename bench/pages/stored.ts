@@ -1,0 +1,65 @@
+// A start from the stored copy written by hand, the fair baseline of the app's: the directory
+// request sent to each server in turn, as the app sends it (a JSON POST, 5 s time-out, the next
+// server only once the last has failed), then the stored copy read from localStorage, parsed
+// and drawn with one cloned template per tile into a fragment, each icon from the address the
+// app's icon cache gives. ?api= is the comma-separated server list.
+import { md5 } from '../../src/state/md5.ts';
+import { api, items, lists, report } from './common.ts';
+// The home layout's styles: these pages draw the tiles in the app's home layout.
+import '../../src/styles/main.css';
+
+const template = document.createElement('template');
+template.innerHTML =
+  '<li class="tile-item"><button type="button" class="tile"><img class="tile-icon" alt="" ' +
+  'decoding="async" width="120" height="120"><span class="tile-title"> </span></button></li>';
+const prototype = template.content.firstChild;
+if (!prototype) throw new Error('empty template');
+const links = new WeakMap<Element, string>();
+const downloads = new URL('../app/_downloads/image/', location.href).href;
+
+// The icon cache's answer: the local copy once its marker is stored, else the address.
+function iconAddress(icon: string): string {
+  const key = md5(icon);
+  return localStorage.getItem(key) === null ? icon : `${downloads}${key}.jpg`;
+}
+
+function fill(list: HTMLElement, value: unknown): void {
+  const fragment = document.createDocumentFragment();
+  for (const item of items(value)) {
+    const li = prototype?.cloneNode(true) as HTMLLIElement;
+    const button = li.firstChild as HTMLButtonElement;
+    if (typeof item.link === 'string') links.set(button, item.link);
+    if (typeof item.icon === 'string' && item.icon !== '') {
+      (button.firstChild as HTMLImageElement).src = iconAddress(item.icon);
+    }
+    (button.lastChild?.firstChild as Text).data = typeof item.title === 'string' ? item.title : '';
+    fragment.append(li);
+  }
+  list.append(fragment);
+}
+
+async function directory(): Promise<unknown> {
+  for (const base of api().split(',')) {
+    try {
+      const response = await fetch(`${base}/apihome`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+        credentials: 'omit',
+        signal: AbortSignal.timeout(5000),
+      });
+      if (response.ok) return JSON.parse(await response.text());
+    } catch {
+      // the next server
+    }
+  }
+  const stored = localStorage.getItem('homedata');
+  return stored === null ? null : JSON.parse(stored);
+}
+
+const { list1, list2 } = lists();
+const answer = (await directory()) as Record<string, unknown> | null;
+const answered = performance.now();
+fill(list1, answer?.list1);
+fill(list2, answer?.list2);
+await report(answered);
