@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { appShell } from './build/app-shell.ts';
 import { csp } from './build/csp.ts';
+import { nativeOnlyWeb } from './build/native-only-web.ts';
 import { preconnect } from './build/preconnect.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
   return {
     publicDir: 'www',
-    plugins: [csp(), preconnect(servers), appShell()],
+    plugins: [nativeOnlyWeb(), csp(), preconnect(servers), appShell()],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: { target: 'es2022', sourcemap: false },

@@ -62,13 +62,20 @@ test('icons are fetched once: a second start shows them from the local cache', a
     )
     .toBeGreaterThanOrEqual(56);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  const before = (await service.log()).filter((r) => r.method === 'GET').length;
+  // The directory's own icons: other pages show icons too, from their addresses.
+  const icons = new Set(
+    await page
+      .locator('#urlContent .tile-icon')
+      .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname)),
+  );
+  const fetched = async () =>
+    (await service.log()).filter((r) => r.method === 'GET' && icons.has(r.path)).length;
+  const before = await fetched();
   await page.reload();
   const firstIcon = page.locator('#urlHaiwai .tile-icon').first();
   await expect(firstIcon).toHaveAttribute('src', /_downloads\/image\/[0-9a-f]{32}\.jpg$/);
   await expect
     .poll(() => firstIcon.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  const after = (await service.log()).filter((r) => r.method === 'GET').length;
-  expect(after).toBe(before);
+  expect(await fetched()).toBe(before);
 });

@@ -175,16 +175,23 @@ test('a new build takes over at the next start, and the old shell is deleted', a
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
     const [old] = oldShell;
+    // The new worker has its shell in. It may take over at once, or, while the old one is
+    // still busy with the page, at the next start.
     await expect
-      .poll(async () => {
-        const names = await shellCaches(page);
-        return names.length === 1 && names[0] !== old;
+      .poll(async () => (await shellCaches(page)).some((name) => name !== old), {
+        timeout: 15_000,
       })
       .toBe(true);
     await page.getByRole('tab', { name: '我的' }).tap();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
 
     await page.reload();
+    await expect
+      .poll(async () => {
+        const names = await shellCaches(page);
+        return names.length === 1 && names[0] !== old;
+      })
+      .toBe(true);
     await expect(page.locator('script[type="module"]')).toHaveAttribute('src', after ?? '');
     await expect(directory(page).getByRole('button').first()).toBeVisible();
     // The downloads area outlives the shell: icons still come from it.
