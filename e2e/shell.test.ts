@@ -99,3 +99,29 @@ test('on a 320 px phone the tab bar keeps 44 px touch targets', async ({ page, a
     await page.screenshot({ path: `test-results/tab-${id}-320.png` });
   }
 });
+
+test('with a notch and a home indicator, the headers and the tab bar keep clear of them', async ({
+  page,
+  appUrl,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  await page.goto(appUrl);
+  await expect(page.locator('#window-main .tile').first()).toBeVisible();
+  const logo = await page.locator('.main-logo').boundingBox();
+  expect(logo?.y).toBeGreaterThanOrEqual(47);
+  const bar = await page.locator('.tab-bar [role="tablist"]').boundingBox();
+  expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(844 - 34);
+  const main = await page.locator('#window-main').boundingBox();
+  expect((main?.y ?? 0) + (main?.height ?? 0)).toBeLessThanOrEqual(844 - 34 - 52);
+  for (const [label, heading] of [
+    ['我的', '我的导航'],
+    ['分享', '分享推广'],
+  ] as const) {
+    await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
+    const box = await page.getByRole('heading', { name: heading }).boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual(47);
+  }
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: 'test-results/safe-areas.png' });
+});
