@@ -1,14 +1,25 @@
 // The hand-written tab switch: show the target sliding in from the right over 100 ms, hide
-// the old page, mark the tapped tab. The same styles as the app's tab bar and windows.
+// the old page, mark the tapped tab. The bench gives this page the app's own document, as
+// the app had drawn it, so both switch between the same pages with the same styles.
 import '../../src/styles/base.css';
+import '../../src/styles/dialogs.css';
 import '../../src/styles/tab-bar.css';
+import '../../src/styles/tiles.css';
+import '../../src/styles/main.css';
+import '../../src/styles/u.css';
+import '../../src/styles/share.css';
+import '../../src/styles/sheets.css';
+import '../../src/styles/clear-button.css';
+import '../../src/styles/more-bar.css';
 
-let active = 'main';
-const list = document.querySelector<HTMLElement>('.tab-bar-list');
-list?.addEventListener('click', (event) => {
+document.addEventListener('click', (event) => {
   const tab =
-    event.target instanceof Element ? event.target.closest<HTMLElement>('[role="tab"]') : null;
+    event.target instanceof Element
+      ? event.target.closest<HTMLElement>('.tab-bar [role="tab"]')
+      : null;
   const target = tab?.dataset.target;
+  const current = document.querySelector<HTMLElement>('.tab-bar [aria-selected="true"]');
+  const active = current?.dataset.target;
   if (!tab || target === undefined || target === active) return;
   const shown = document.getElementById(`window-${target}`);
   const old = document.getElementById(`window-${active}`);
@@ -19,9 +30,8 @@ list?.addEventListener('click', (event) => {
     easing: 'ease-out',
   });
   old.hidden = true;
-  for (const other of list.querySelectorAll<HTMLElement>('[role="tab"]')) {
+  for (const other of document.querySelectorAll<HTMLElement>('.tab-bar [role="tab"]')) {
     other.classList.toggle('active', other === tab);
     other.setAttribute('aria-selected', String(other === tab));
   }
-  active = target;
 });

@@ -45,10 +45,29 @@ async function timeTap(page: Page, label: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __tapTime: Promise<number> }).__tapTime);
 }
 
+async function appStarted(page: Page): Promise<void> {
+  await page.locator('#window-main .tile').first().waitFor();
+  await page.locator('[data-window="bootpage"]').waitFor({ state: 'detached' });
+  await page.locator('#window-u .tile').first().waitFor({ state: 'attached' });
+}
+
+/** The app's document once its start is over: its pages, windows and tab bar as drawn. */
+async function startedApp(bench: Bench): Promise<string> {
+  const context = await phoneContext(bench.browser);
+  try {
+    const { page } = await openPage(context);
+    await page.goto(bench.appUrl);
+    await appStarted(page);
+    return await page.evaluate(() => document.getElementById('app')?.innerHTML ?? '');
+  } finally {
+    await context.close();
+  }
+}
+
 /** A tap on the second tab of the started app, against the same switch written by hand. */
 export async function tabSwitchRow(bench: Bench): Promise<Row> {
   const figure = `tab switch, tap to the frame after the 100 ms slide-in (4× CPU, median of ${bench.runs})`;
-  const baseline = 'hand-written show and hide, same animation';
+  const baseline = 'hand-written show and hide, same animation, same pages';
   const goal = '≤ 1.1×';
   try {
     // No advert: it would cover the tab bar for five seconds.
@@ -57,16 +76,20 @@ export async function tabSwitchRow(bench: Bench): Promise<Row> {
     }
     const urls = { app: bench.appUrl, hand: `${bench.pagesUrl}tabs.html` };
     const times: Record<keyof typeof urls, number[]> = { app: [], hand: [] };
+    // The page by hand switches between the same pages: the app's document once started.
+    const drawn = await startedApp(bench);
     for (let run = -1; run < bench.runs; run++) {
       for (const name of turn(['app', 'hand'] as const, run)) {
         const context = await phoneContext(bench.browser);
         try {
           const { page, cdp } = await openPage(context);
           await page.goto(urls[name]);
-          if (name === 'app') {
-            await page.locator('#window-main .tile').first().waitFor();
-            await page.locator('[data-window="bootpage"]').waitFor({ state: 'detached' });
-          }
+          if (name === 'app') await appStarted(page);
+          else
+            await page.evaluate((html) => {
+              const app = document.getElementById('app');
+              if (app) app.innerHTML = html;
+            }, drawn);
           await throttle(cdp, 4);
           const time = await timeTap(page, '我的');
           if (!(await page.locator('#window-u').isVisible())) throw new Error(`${name}: no switch`);
