@@ -3,7 +3,7 @@ import type { TimerHandle } from '../../platform/timer.ts';
 import { createConfig } from '../../service/config.ts';
 import { fetchWithFailover } from '../../service/failover.ts';
 import { postJson } from '../../service/requests.ts';
-import { readJson } from '../../state/json-text.ts';
+import { readStoredCopy } from '../../service/stored-answer.ts';
 import type { PageContext } from '../page.ts';
 import { type BootAnswer, readBootAnswer } from './boot-answer.ts';
 
@@ -83,9 +83,7 @@ export function startBootpage({ container, platform }: PageContext): void {
   }
 
   function fallback(): void {
-    const stored = store.get('bootdata');
-    if (stored === null) return;
-    const answer = readBootAnswer(readJson(stored));
+    const answer = readStoredCopy(store, 'bootdata', readBootAnswer);
     if (answer !== null) showdata(answer);
   }
 

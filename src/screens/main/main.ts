@@ -1,29 +1,19 @@
 import '../../styles/tiles.css';
 import '../../styles/main.css';
 import { createConfig } from '../../service/config.ts';
-import { fetchWithFailover, isObject } from '../../service/failover.ts';
+import { fetchWithFailover } from '../../service/failover.ts';
 import { postJson } from '../../service/requests.ts';
+import {
+  readStoredCopy,
+  type StorableAnswer,
+  storableObject,
+} from '../../service/stored-answer.ts';
 import { createIconCache } from '../../state/icons.ts';
-import { jsonText, readJson } from '../../state/json-text.ts';
 import type { PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
 import { setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
-
-interface Directory {
-  readonly data: Record<string, unknown>;
-  /** The JSON text to keep as the stored copy. */
-  readonly text: string;
-}
-
-// A directory that can't be written back as JSON can't be kept as the stored
-// copy either: it counts as a failed attempt.
-function readDirectory(answer: unknown): Directory | null {
-  if (!isObject(answer)) return null;
-  const text = jsonText(answer);
-  return text === null ? null : { data: answer, text };
-}
 
 function layout(doc: Document) {
   const header = doc.createElement('header');
@@ -92,7 +82,7 @@ export function startMain({ container, platform }: PageContext): void {
   container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));
 
-  function showdata({ data, text }: Directory): void {
+  function showdata({ data, text }: StorableAnswer): void {
     platform.store.set('homedata', text);
     appendLinkTiles(haiwai, data.list1, icons, tile);
     appendLinkTiles(fuli, data.list2, icons, tile);
@@ -103,9 +93,7 @@ export function startMain({ container, platform }: PageContext): void {
   }
 
   function fallback(): void {
-    const stored = platform.store.get('homedata');
-    if (stored === null) return;
-    const directory = readDirectory(readJson(stored));
+    const directory = readStoredCopy(platform.store, 'homedata', storableObject);
     if (directory !== null) showdata(directory);
   }
 
@@ -115,7 +103,7 @@ export function startMain({ container, platform }: PageContext): void {
       cursor,
       bound: () => cursor.dcount,
       send: (base) => postJson(platform.http, base + dm.domain.home, timeoutMs),
-      read: readDirectory,
+      read: storableObject,
       onAnswer: showdata,
       onFallback: fallback,
     });

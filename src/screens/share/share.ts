@@ -1,28 +1,14 @@
 import '../../styles/share.css';
 import { text } from '../../service/collection.ts';
 import { createConfig } from '../../service/config.ts';
-import { fetchWithFailover, isObject } from '../../service/failover.ts';
+import { fetchWithFailover } from '../../service/failover.ts';
 import { postForm } from '../../service/requests.ts';
-import { jsonText } from '../../state/json-text.ts';
+import { type StorableAnswer, storableObject } from '../../service/stored-answer.ts';
 import type { PageContext } from '../page.ts';
 import { drawQr } from './qr-canvas.ts';
 
 const timeoutMs = 20000;
 const copiedMessage = '复制成功,可粘贴直接转发到微信或微博';
-
-interface ShareData {
-  readonly data: Record<string, unknown>;
-  /** The JSON text to store. */
-  readonly text: string;
-}
-
-// An answer that can't be written back as JSON can't be stored: it counts as
-// a failed attempt, like one that isn't an object.
-function readShare(answer: unknown): ShareData | null {
-  if (!isObject(answer)) return null;
-  const json = jsonText(answer);
-  return json === null ? null : { data: answer, text: json };
-}
 
 /** A count as shown: a number as written, a text of digits as it is, anything else 0. */
 function countText(value: unknown): string {
@@ -115,7 +101,7 @@ export function startShare({ container, platform }: PageContext): void {
       .catch(() => {});
   });
 
-  function showdata({ data, text: json }: ShareData): void {
+  function showdata({ data, text: json }: StorableAnswer): void {
     platform.store.set('sharedata', json);
     code.textContent = text(data.code);
     tip.textContent = `共分享${countText(data.count)}人`;
@@ -145,7 +131,7 @@ export function startShare({ container, platform }: PageContext): void {
           timeoutMs,
         );
       },
-      read: readShare,
+      read: storableObject,
       onAnswer: showdata,
       onFallback: () => {},
     });

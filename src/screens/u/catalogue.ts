@@ -1,24 +1,5 @@
 import { collection, text } from '../../service/collection.ts';
-import { isObject } from '../../service/failover.ts';
-import { jsonText } from '../../state/json-text.ts';
 import { idText } from './myids.ts';
-
-/** A catalogue answer as the page uses it, with the JSON text to keep as its stored copy. */
-export interface Catalogue {
-  readonly data: Record<string, unknown>;
-  readonly text: string;
-}
-
-/**
- * Reads a catalogue answer: only an object that can be written back as JSON
- * is one; anything else counts as a failed attempt and never replaces the
- * stored copy.
- */
-export function readCatalogue(answer: unknown): Catalogue | null {
-  if (!isObject(answer)) return null;
-  const stored = jsonText(answer);
-  return stored === null ? null : { data: answer, text: stored };
-}
 
 /** One catalogue link: what its tile carries. */
 export interface CatalogueLink {

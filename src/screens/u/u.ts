@@ -6,19 +6,18 @@ import '../../styles/u.css';
 import { createConfig } from '../../service/config.ts';
 import { fetchWithFailover } from '../../service/failover.ts';
 import { postForm, withQuery } from '../../service/requests.ts';
+import {
+  readStoredCopy,
+  type StorableAnswer,
+  storableObject,
+} from '../../service/stored-answer.ts';
 import { createIconCache } from '../../state/icons.ts';
-import { readJson } from '../../state/json-text.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
 import type { PageContext } from '../page.ts';
 import { createTileBuilder, onTileTap } from '../tiles.ts';
-import {
-  type Catalogue,
-  type CatalogueLink,
-  createCatalogueView,
-  readCatalogue,
-} from './catalogue.ts';
+import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { createLayout } from './layout.ts';
 import { createLinkSync } from './link-sync.ts';
@@ -80,7 +79,7 @@ export function startU({ container, platform }: PageContext): void {
     }
   }
 
-  function showdata({ data, text }: Catalogue): void {
+  function showdata({ data, text }: StorableAnswer): void {
     platform.store.set('mydata', text);
     if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
     const saved = new Set(myids);
@@ -103,9 +102,7 @@ export function startU({ container, platform }: PageContext): void {
   }
 
   function fallback(): void {
-    const stored = platform.store.get('mydata');
-    if (stored === null) return;
-    const copy = readCatalogue(readJson(stored));
+    const copy = readStoredCopy(platform.store, 'mydata', storableObject);
     if (copy !== null) showdata(copy);
   }
 
@@ -122,7 +119,7 @@ export function startU({ container, platform }: PageContext): void {
           [['userid', uid]],
           timeoutMs,
         ),
-      read: readCatalogue,
+      read: storableObject,
       onAnswer: showdata,
       onFallback: fallback,
     });
