@@ -6,11 +6,10 @@ import type { IconCache } from '../state/icons.ts';
 const links = new WeakMap<Element, string>();
 
 /**
- * Builds link tiles by cloning one template: a button holding a square icon
- * and a one-line title. Titles go in as text; the link is kept for the
- * list's one delegated tap listener.
+ * The template of a link tile: a list item holding a button with a square
+ * icon and a one-line title, whose text node is there to be filled.
  */
-export function createTileBuilder(doc: Document = document) {
+export function tileTemplate(doc: Document = document): HTMLLIElement {
   const template = doc.createElement('li');
   template.className = 'tile-item';
   const button = doc.createElement('button');
@@ -27,6 +26,15 @@ export function createTileBuilder(doc: Document = document) {
   title.append(doc.createTextNode(''));
   button.append(icon, title);
   template.append(button);
+  return template;
+}
+
+/**
+ * Builds link tiles by cloning one template. Titles go in as text; the link
+ * is kept for the list's one delegated tap listener.
+ */
+export function createTileBuilder(doc: Document = document) {
+  const template = tileTemplate(doc);
 
   return function tile(link: unknown, iconAddress: string, caption: string): HTMLLIElement {
     const item = template.cloneNode(true) as HTMLLIElement;

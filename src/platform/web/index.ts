@@ -9,9 +9,14 @@ import { loadWebStore } from './store.ts';
 import { globalTimer } from './timer.ts';
 import { createWebWindows } from './windows.ts';
 
-/** The platform in a browser. */
+/** The platform in a browser, with its service worker registered once the page has loaded. */
 export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
   registerWorker();
+  return createWebPlatform(root);
+}
+
+/** The platform in a browser, without the worker. */
+export function createWebPlatform(root: HTMLElement): Platform {
   return {
     windows: createWebWindows(root),
     dialogs: createWebDialogs(root),

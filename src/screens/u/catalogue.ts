@@ -1,4 +1,5 @@
 import { collection, text } from '../../service/collection.ts';
+import { tileTemplate } from '../tiles.ts';
 import { idText } from './myids.ts';
 
 /** One catalogue link: what its tile carries. */
@@ -30,27 +31,16 @@ export function createCatalogueView(doc: Document) {
   list.className = 'tiles';
   blockTemplate.append(heading, list);
 
-  const tileTemplate = doc.createElement('li');
-  tileTemplate.className = 'tile-item';
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.className = 'tile catalogue-tile';
+  // A link tile with a status pill after its title.
+  const catalogueTile = tileTemplate(doc);
+  const button = catalogueTile.firstChild as HTMLButtonElement;
+  button.classList.add('catalogue-tile');
   button.setAttribute('aria-pressed', 'false');
-  const icon = doc.createElement('img');
-  icon.className = 'tile-icon';
-  icon.alt = '';
-  icon.decoding = 'async';
-  icon.width = 120;
-  icon.height = 120;
-  const title = doc.createElement('span');
-  title.className = 'tile-title';
-  title.append(doc.createTextNode(''));
   const pill = doc.createElement('span');
   pill.className = 'tile-pill';
   pill.setAttribute('aria-hidden', 'true');
   pill.append(doc.createTextNode('+'));
-  button.append(icon, title, pill);
-  tileTemplate.append(button);
+  button.append(pill);
 
   function setAdded(tile: HTMLElement, added: boolean): void {
     tile.setAttribute('aria-pressed', String(added));
@@ -83,7 +73,7 @@ export function createCatalogueView(doc: Document) {
           title: text(item.title),
           picture: address === '' ? '' : getfile(address),
         };
-        const entry = tileTemplate.cloneNode(true) as HTMLLIElement;
+        const entry = catalogueTile.cloneNode(true) as HTMLLIElement;
         const tile = entry.firstChild as HTMLButtonElement;
         if (link.picture !== '') (tile.firstChild as HTMLImageElement).src = link.picture;
         (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
