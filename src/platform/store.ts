@@ -1,7 +1,7 @@
 /**
  * The persistent key-value store, shared by all pages. Reads are synchronous
- * from a mirror loaded before the app starts; writes reach the mirror at once
- * and the disk in order. A write that fails on disk never throws.
+ * and see every write at once; writes reach the disk later, in order. A write
+ * that fails on disk never throws.
  */
 export interface Store {
   /** The text under key, or null when it was never written. */

@@ -3,7 +3,7 @@ import { loadWebStore } from './store.ts';
 
 afterEach(() => localStorage.clear());
 
-test('the web store loads every localStorage key under its exact name', async () => {
+test('the web store reads and writes localStorage under the exact key names', async () => {
   localStorage.setItem('homedata', '{"list1":[]}');
   localStorage.setItem('userid', '7');
   const store = loadWebStore();

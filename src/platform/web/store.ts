@@ -1,38 +1,33 @@
 import type { Store } from '../store.ts';
 
 /**
- * The store over localStorage, under the exact key names. Reads come from a
- * mirror loaded at start. Writes change the mirror at once and reach
- * localStorage together, in one batch once the page is idle, or at once when
- * the page is hidden or left: a page that writes its stored copy and dozens of
- * icon markers while it draws puts no storage work in front of its frames. A
- * key written twice before the batch is written once, with its last value. A
- * write that fails (quota, private mode) is dropped; the mirror keeps the value
- * for this run.
+ * The store over localStorage, under the exact key names. Reads go to
+ * localStorage, which the browser keeps in memory for the page, so that a
+ * directory's stored copy and its thousand icon markers are not held a second
+ * time in the page's own heap, nor all read at start. Writes are held in
+ * memory and reach localStorage together, in one batch once the page is idle,
+ * or at once when the page is hidden or left: a page that writes its stored
+ * copy and dozens of icon markers while it draws puts no storage work in front
+ * of its frames. A key written twice before the batch is written once, with
+ * its last value. A write that fails (quota, private mode) is dropped from
+ * storage; the value stays in memory for this run.
  */
 export function loadWebStore(storage: () => Storage = () => localStorage): Store {
-  const mirror = new Map<string, string>();
-  try {
-    const s = storage();
-    for (let i = 0; i < s.length; i++) {
-      const key = s.key(i);
-      const value = key === null ? null : s.getItem(key);
-      if (key !== null && value !== null) mirror.set(key, value);
-    }
-  } catch {
-    // Storage refused (private mode, disabled): start empty, run from memory.
-  }
-
-  const pending = new Map<string, string>();
+  // Written this run and not (or not successfully) in storage: read before storage.
+  const held = new Map<string, string>();
+  const pending = new Set<string>();
   let scheduled = false;
 
   function flush(): void {
     scheduled = false;
-    for (const [key, value] of pending) {
+    for (const key of pending) {
+      const value = held.get(key);
+      if (value === undefined) continue;
       try {
         storage().setItem(key, value);
+        held.delete(key);
       } catch {
-        // Full or refused: this run goes on from the mirror.
+        // Full or refused: this run goes on from memory.
       }
     }
     pending.clear();
@@ -53,12 +48,21 @@ export function loadWebStore(storage: () => Storage = () => localStorage): Store
   }
 
   return {
-    get: (key) => mirror.get(key) ?? null,
+    get(key) {
+      const value = held.get(key);
+      if (value !== undefined) return value;
+      try {
+        return storage().getItem(key);
+      } catch {
+        // Storage refused (private mode, disabled): only this run's writes exist.
+        return null;
+      }
+    },
     set(key, value) {
-      mirror.set(key, value);
+      held.set(key, value);
       // Re-inserted, so that the batch writes keys in the order of their last writes.
       pending.delete(key);
-      pending.set(key, value);
+      pending.add(key);
       schedule();
     },
     async flushed() {
