@@ -100,6 +100,32 @@ test('on a 320 px phone the tab bar keeps 44 px touch targets', async ({ page, a
   }
 });
 
+test('the root size follows the screen width, and follows it again when the width changes', async ({
+  page,
+  appUrl,
+}) => {
+  const rootSize = () =>
+    page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto(appUrl);
+  await expect(page.locator('#window-main .tile').first()).toBeVisible();
+  for (const [width, size] of [
+    [320, 85.71],
+    [321, 85.71],
+    [322, 100],
+    [414, 100],
+    [415, 120],
+    [639, 120],
+    [640, 150],
+    [720, 200],
+    [799, 200],
+    [800, 225],
+  ] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    expect(await rootSize(), `at ${width} px`).toBeCloseTo(size, 1);
+  }
+});
+
 test('with a notch and a home indicator, the headers and the tab bar keep clear of them', async ({
   page,
   appUrl,

@@ -3,7 +3,6 @@ import './styles/dialogs.css';
 import type { Platform } from './platform/index.ts';
 import { isNative } from './platform/native.ts';
 import { loadWebPlatform } from './platform/web/index.ts';
-import { applyRootSize } from './startup/root-size.ts';
 import { startShell } from './startup/shell.ts';
 
 // The one place that picks the platform. The web one is small and comes with
@@ -19,6 +18,5 @@ async function loadPlatform(root: HTMLElement): Promise<Platform> {
 
 const root = document.getElementById('app');
 if (root) {
-  applyRootSize();
   void loadPlatform(root).then((platform) => startShell(platform, root));
 }
