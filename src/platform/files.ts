@@ -1,4 +1,10 @@
 /**
+ * Tells how a download ended: the relative path it was asked for, and whether
+ * the file is now complete and in place.
+ */
+export type DownloadSettled = (relativePath: string, landed: boolean) => void;
+
+/**
  * The app's downloads area. Paths into it are written relative to the area,
  * with the leading "_downloads/" naming it, e.g. "_downloads/image/x.jpg".
  */
@@ -10,8 +16,10 @@ export interface Files {
    */
   localPath(relativePath: string): string | null;
   /**
-   * Downloads address into relativePath. Resolves once the file is complete
-   * and in place; rejects on any failure, leaving no file behind.
+   * Starts downloading address into relativePath and returns at once. Later,
+   * settled hears once how it ended; a failure leaves no file behind. A caller
+   * that starts many passes the same settled to each, so that a download
+   * waiting its turn costs no more than its path.
    */
-  download(address: string, relativePath: string): Promise<void>;
+  download(address: string, relativePath: string, settled: DownloadSettled): void;
 }

@@ -1,4 +1,4 @@
-import type { Files } from '../platform/files.ts';
+import type { DownloadSettled, Files } from '../platform/files.ts';
 import type { Store } from '../platform/store.ts';
 import { md5 } from './md5.ts';
 
@@ -9,8 +9,11 @@ export interface IconCache {
   downimg(address: string): void;
 }
 
+const folder = '_downloads/image/';
+const extension = '.jpg';
+
 function cachedPath(key: string): string {
-  return `_downloads/image/${key}.jpg`;
+  return folder + key + extension;
 }
 
 /**
@@ -19,7 +22,14 @@ function cachedPath(key: string): string {
  * complete. A failed download leaves no marker.
  */
 export function createIconCache(platform: { store: Store; files: Files }): IconCache {
+  // The paths of the downloads on their way. A directory asks for all its icons at once and
+  // a slow host may hold them for long, so each one waiting costs its path and nothing more:
+  // one settled function for all of them, and the key read back out of the path.
   const inFlight = new Set<string>();
+  const settled: DownloadSettled = (path, landed) => {
+    inFlight.delete(path);
+    if (landed) platform.store.set(path.slice(folder.length, -extension.length), '1');
+  };
   // A tile asks for its icon's key twice in a row, once to download it and once to show it:
   // the last digest is kept, and no more, since a real directory gives every site its own icon.
   let lastAddress: string | null = null;
@@ -39,15 +49,11 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
     },
     downimg(address) {
       const key = keyOf(address);
-      if (platform.store.get(key) !== null || inFlight.has(key)) return;
-      inFlight.add(key);
-      platform.files.download(address, cachedPath(key)).then(
-        () => {
-          inFlight.delete(key);
-          platform.store.set(key, '1');
-        },
-        () => inFlight.delete(key),
-      );
+      if (platform.store.get(key) !== null) return;
+      const path = cachedPath(key);
+      if (inFlight.has(path)) return;
+      inFlight.add(path);
+      platform.files.download(address, path, settled);
     },
   };
 }

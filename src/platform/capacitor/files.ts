@@ -81,25 +81,32 @@ function createCapacitorFiles(base: string | null): Files {
       if (inner === null || base === null) return null;
       return Capacitor.convertFileSrc(`${base}/${inner}`);
     },
-    async download(address, relativePath) {
-      const inner = areaPath(relativePath);
-      if (inner === null) throw new Error(`not a downloads path: ${relativePath}`);
-      if (base === null) throw new Error('the downloads area is unavailable');
-      const url = downloadable(address);
-      if (url === null) throw new Error(`only http(s) addresses are downloaded: ${address}`);
-      const slash = inner.lastIndexOf('/');
-      if (slash > 0) await prepare(inner.slice(0, slash));
-      serial += 1;
-      const temporary = `${inner}.${Date.now().toString(36)}-${serial}${partial}`;
-      try {
-        await FileTransfer.downloadFile({ url, path: `${base}/${temporary}` });
-        await moveIntoPlace(temporary, inner);
-      } catch (cause) {
-        await quietly(() => Filesystem.deleteFile({ path: temporary, directory: area }));
-        throw new Error(`download of ${url} into ${relativePath} failed`, { cause });
-      }
+    download(address, relativePath, settled) {
+      transfer(address, relativePath).then(
+        () => settled(relativePath, true),
+        () => settled(relativePath, false),
+      );
     },
   };
+
+  async function transfer(address: string, relativePath: string): Promise<void> {
+    const inner = areaPath(relativePath);
+    if (inner === null) throw new Error(`not a downloads path: ${relativePath}`);
+    if (base === null) throw new Error('the downloads area is unavailable');
+    const url = downloadable(address);
+    if (url === null) throw new Error(`only http(s) addresses are downloaded: ${address}`);
+    const slash = inner.lastIndexOf('/');
+    if (slash > 0) await prepare(inner.slice(0, slash));
+    serial += 1;
+    const temporary = `${inner}.${Date.now().toString(36)}-${serial}${partial}`;
+    try {
+      await FileTransfer.downloadFile({ url, path: `${base}/${temporary}` });
+      await moveIntoPlace(temporary, inner);
+    } catch (cause) {
+      await quietly(() => Filesystem.deleteFile({ path: temporary, directory: area }));
+      throw new Error(`download of ${url} into ${relativePath} failed`, { cause });
+    }
+  }
 }
 
 /** The path inside the area of a "_downloads/..." path, or null when it isn't one we take. */

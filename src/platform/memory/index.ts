@@ -177,9 +177,12 @@ export function createMemoryPlatform(
     },
     files: {
       localPath: (path) => `file:///data/${path}`,
-      download(address, path) {
+      download(address, path, settled) {
         log.push({ op: 'download', address, path });
-        return options.download ? options.download(address, path) : Promise.resolve();
+        (options.download ? options.download(address, path) : Promise.resolve()).then(
+          () => settled(path, true),
+          () => settled(path, false),
+        );
       },
     },
     clipboard: {

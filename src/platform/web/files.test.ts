@@ -1,61 +1,82 @@
-import { afterEach, expect, test, vi } from 'vitest';
-import { createWebFiles } from './files.ts';
-
-afterEach(() => vi.unstubAllGlobals());
+import { expect, test } from 'vitest';
+import type { DownloadSettled } from '../files.ts';
+import { createWebFiles, type Workers } from './files.ts';
 
 const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** A fetch whose answers the test hands out, and a cache that records what was put. */
-function network() {
-  const answers = new Map<string, { ok: () => void; fail: () => void }>();
-  const started: string[] = [];
-  const stored: string[] = [];
-  vi.stubGlobal('fetch', (address: string) => {
-    started.push(address);
-    return new Promise<Response>((resolve, reject) => {
-      answers.set(address, {
-        ok: () => resolve(new Response('png', { status: 200 })),
-        fail: () => reject(new TypeError('network')),
-      });
-    });
-  });
-  vi.stubGlobal('caches', {
-    open: async () => ({ put: async (key: string) => void stored.push(key) }),
-  });
-  return { answers, started, stored };
+/** navigator.serviceWorker with an active worker that records what it is sent. */
+function workers(controlled = true) {
+  const sent: unknown[] = [];
+  const target = new EventTarget();
+  const container: Workers = {
+    controller: controlled ? ({} as ServiceWorker) : null,
+    ready: Promise.resolve({
+      active: { postMessage: (message: unknown) => void sent.push(message) },
+    } as unknown as ServiceWorkerRegistration),
+    addEventListener: target.addEventListener.bind(target),
+    startMessages: () => {},
+  };
+  const report = (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data }));
+  return { container, sent, report };
 }
 
-test('downloads start only once the page is idle, four at a time, each settling on its own', async () => {
-  const net = network();
-  const files = createWebFiles('https://app.test/');
-  const settled: string[] = [];
-  for (let i = 0; i < 6; i++) {
-    files.download(`https://cdn.test/${i}.png`, `_downloads/image/${i}.jpg`).then(
-      () => settled.push(`${i} ok`),
-      () => settled.push(`${i} failed`),
-    );
-  }
-  expect(net.started).toEqual([]);
+test('the downloads a page asks for go to the worker as one list once the page is idle', async () => {
+  const sw = workers();
+  const files = createWebFiles('https://app.test/', sw.container);
+  const heard: string[] = [];
+  const settled: DownloadSettled = (path, landed) => void heard.push(`${path} ${landed}`);
+  files.download('https://cdn.test/0.png', '_downloads/image/0.jpg', settled);
+  files.download('https://cdn.test/1.png', '_downloads/image/1.jpg', settled);
+  files.download('https://cdn.test/2.png', '_downloads/image/2.jpg', settled);
+  expect(sw.sent).toEqual([]);
   await idle();
-  expect(net.started).toEqual([0, 1, 2, 3].map((i) => `https://cdn.test/${i}.png`));
+  expect(sw.sent).toEqual([
+    {
+      downloads: [
+        'https://cdn.test/0.png',
+        '_downloads/image/0.jpg',
+        'https://cdn.test/1.png',
+        '_downloads/image/1.jpg',
+        'https://cdn.test/2.png',
+        '_downloads/image/2.jpg',
+      ],
+    },
+  ]);
 
-  net.answers.get('https://cdn.test/1.png')?.ok();
-  net.answers.get('https://cdn.test/2.png')?.fail();
-  await idle();
-  expect(settled).toEqual(['1 ok']);
-  expect(net.stored).toEqual(['https://app.test/_downloads/image/1.jpg']);
-  // The failed fetch is tried once more without CORS, in its own slot; the freed one goes on.
-  expect(net.started.slice(4)).toEqual(['https://cdn.test/2.png', 'https://cdn.test/4.png']);
-
-  net.answers.get('https://cdn.test/2.png')?.fail();
-  await idle();
-  expect(settled).toEqual(['1 ok', '2 failed']);
-  expect(net.started.slice(6)).toEqual(['https://cdn.test/5.png']);
+  sw.report({ landed: ['_downloads/image/1.jpg'], failed: ['_downloads/image/0.jpg'] });
+  // Each path is told once; reports of paths nobody asked for, or of another shape, are dropped.
+  sw.report({ landed: ['_downloads/image/1.jpg', '_downloads/image/9.jpg'], failed: [] });
+  sw.report({ landed: '_downloads/image/2.jpg', failed: [] });
+  sw.report('_downloads/image/2.jpg');
+  expect(heard).toEqual(['_downloads/image/1.jpg true', '_downloads/image/0.jpg false']);
 });
 
-test('a path outside the downloads area, or an address that is not http(s), is refused', async () => {
-  network();
-  const files = createWebFiles('https://app.test/');
-  await expect(files.download('https://cdn.test/a.png', '../sw.js')).rejects.toThrow();
-  await expect(files.download('javascript:alert(1)', '_downloads/image/a.jpg')).rejects.toThrow();
+test('a path asked for twice is sent once and both callers hear how it ended', async () => {
+  const sw = workers();
+  const files = createWebFiles('https://app.test/', sw.container);
+  const heard: string[] = [];
+  files.download('https://cdn.test/a.png', '_downloads/a.jpg', () => heard.push('first'));
+  files.download('https://cdn.test/a.png', '_downloads/a.jpg', () => heard.push('second'));
+  await idle();
+  expect(sw.sent).toEqual([{ downloads: ['https://cdn.test/a.png', '_downloads/a.jpg'] }]);
+  sw.report({ landed: ['_downloads/a.jpg'], failed: [] });
+  expect(heard).toEqual(['first', 'second']);
+});
+
+test.each([
+  ['_downloads/image/a.jpg', true, 'https://app.test/_downloads/image/a.jpg'],
+  ['_downloads/image/a.jpg', false, null],
+  ['../sw.js', true, null],
+  ['https://cdn.test/a.png', true, null],
+])('the local address of %s, with a controlling worker %s, is %s', (path, controlled, expected) => {
+  const files = createWebFiles('https://app.test/', workers(controlled).container);
+  expect(files.localPath(path)).toBe(expected);
+});
+
+test('without service workers a download fails at once', async () => {
+  const files = createWebFiles('https://app.test/', undefined);
+  const heard: boolean[] = [];
+  files.download('https://cdn.test/a.png', '_downloads/a.jpg', (_, landed) => heard.push(landed));
+  await idle();
+  expect(heard).toEqual([false]);
 });

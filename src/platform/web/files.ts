@@ -1,90 +1,80 @@
 import { downloadsRelative } from '../downloads-path.ts';
-import type { Files } from '../files.ts';
-import { downloadsCache } from './cache-names.ts';
+import type { DownloadSettled, Files } from '../files.ts';
+import { type DownloadRequest, readDownloadReport } from './download-messages.ts';
+
+/** The part of navigator.serviceWorker that the downloads area uses. */
+export type Workers = Pick<
+  ServiceWorkerContainer,
+  'controller' | 'ready' | 'addEventListener' | 'startMessages'
+>;
 
 /**
- * The downloads area in a browser: files live in Cache Storage and the
- * service worker (worker/sw.ts) serves them under "<base>/_downloads/...".
+ * The downloads area in a browser: files live in Cache Storage, where the
+ * service worker (worker/sw.ts) copies them and serves them under
+ * "<base>/_downloads/...". The page hands the worker its downloads as one
+ * list once it is idle, so that neither the frame that shows a directory nor
+ * the frames after it set up a thousand transfers; a download waiting in the
+ * worker costs the page only its path.
  */
-export function createWebFiles(base: string = document.baseURI): Files {
-  const transfers = createTransferQueue(base);
+export function createWebFiles(
+  base: string = document.baseURI,
+  workers: Workers | undefined = serviceWorkers(),
+): Files {
+  const told = new Map<string, DownloadSettled>();
+  let batch: string[] = [];
+  let listening = false;
+
+  function settle(path: string, landed: boolean): void {
+    const settled = told.get(path);
+    if (settled === undefined) return;
+    told.delete(path);
+    settled(path, landed);
+  }
+
+  function listen(to: Workers): void {
+    if (listening) return;
+    listening = true;
+    to.addEventListener('message', (event) => {
+      const report = readDownloadReport(event.data);
+      if (report === null) return;
+      for (const path of report.landed) settle(path, true);
+      for (const path of report.failed) settle(path, false);
+    });
+    to.startMessages();
+  }
+
+  function send(to: Workers): void {
+    const request: DownloadRequest = { downloads: batch };
+    batch = [];
+    listen(to);
+    // The first start's worker is registered once the page has loaded; the list waits for it.
+    void to.ready.then((registration) => registration.active?.postMessage(request));
+  }
+
   return {
     localPath(relativePath) {
       if (downloadsRelative(relativePath) === null) return null;
       // Without a controlling worker nothing would answer a local address.
-      if (!navigator.serviceWorker?.controller) return null;
+      if (!workers?.controller) return null;
       return new URL(relativePath, base).href;
     },
-    download(address, relativePath) {
-      return transfers.add(address, relativePath);
-    },
-  };
-}
-
-interface Transfer {
-  readonly address: string;
-  readonly relativePath: string;
-  readonly done: () => void;
-  readonly failed: (cause: unknown) => void;
-}
-
-// Copying a picture into the cache is background work: the page is showing it from its
-// address meanwhile. A page asks for its downloads while it builds a list of tiles, so asking
-// only queues the transfer: nothing is checked, fetched or written until the page is idle, and
-// then only a few at a time, each in an idle period of its own, so that neither the frame that
-// shows the list nor the frames after it wait for a thousand fetches set up in one go. The
-// browser would not run more than a few per host at once anyway.
-const parallel = 4;
-// A host that never answers must not hold its slots for the rest of the run.
-const transferTimeoutMs = 20_000;
-
-function createTransferQueue(base: string) {
-  const waiting: Transfer[] = [];
-  let running = 0;
-  let scheduled = false;
-  let cache: Promise<Cache> | null = null;
-
-  function schedule(): void {
-    if (scheduled || running >= parallel || waiting.length === 0) return;
-    scheduled = true;
-    whenIdle(() => {
-      scheduled = false;
-      while (running < parallel) {
-        const transfer = waiting.shift();
-        if (!transfer) break;
-        start(transfer);
+    download(address, relativePath, settled) {
+      if (workers === undefined) {
+        // No service workers here (insecure origin, disabled): nothing could keep the file.
+        queueMicrotask(() => settled(relativePath, false));
+        return;
       }
-    });
-  }
-
-  function start({ address, relativePath, done, failed }: Transfer): void {
-    running++;
-    copy(address, relativePath)
-      .then(done, failed)
-      .finally(() => {
-        running--;
-        schedule();
-      });
-  }
-
-  // The path and the address are checked at the transfer's turn, not while a page builds tiles.
-  async function copy(address: string, relativePath: string): Promise<void> {
-    if (downloadsRelative(relativePath) === null) throw new Error('not a downloads path');
-    const source = new URL(address);
-    if (source.protocol !== 'https:' && source.protocol !== 'http:') {
-      throw new Error('only http(s) addresses are downloaded');
-    }
-    const response = await fetchPicture(source.href);
-    cache ??= caches.open(downloadsCache);
-    await (await cache).put(new URL(relativePath, base).href, response);
-  }
-
-  return {
-    add(address: string, relativePath: string): Promise<void> {
-      return new Promise<void>((done, failed) => {
-        waiting.push({ address, relativePath, done, failed });
-        schedule();
-      });
+      const earlier = told.get(relativePath);
+      if (earlier !== undefined) {
+        told.set(relativePath, (path, landed) => {
+          earlier(path, landed);
+          settled(path, landed);
+        });
+        return;
+      }
+      told.set(relativePath, settled);
+      if (batch.length === 0) whenIdle(() => send(workers));
+      batch.push(address, relativePath);
     },
   };
 }
@@ -94,17 +84,11 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-// A readable answer is checked; a host without CORS still gives an opaque
-// answer that an <img> can show, though its status can't be seen.
-async function fetchPicture(address: string): Promise<Response> {
-  const signal = AbortSignal.timeout(transferTimeoutMs);
-  let response: Response;
+function serviceWorkers(): Workers | undefined {
   try {
-    response = await fetch(address, { credentials: 'omit', signal });
-  } catch (error) {
-    if (signal.aborted) throw error;
-    return fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
+    return navigator.serviceWorker;
+  } catch {
+    // An opaque origin (a sandboxed frame) may not even ask.
+    return undefined;
   }
-  if (!response.ok) throw new Error(`download failed: ${response.status}`);
-  return response;
 }

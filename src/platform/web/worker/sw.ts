@@ -2,10 +2,17 @@
 // files. It keeps the app shell so that the app starts with no network (the
 // pages then show their stored copies), and serves the downloads area.
 import { downloadsCache, shellCachePrefix } from '../cache-names.ts';
+import { readDownloadRequest } from '../download-messages.ts';
+import { createDownloader, type Peer } from './downloads.ts';
 import { route } from './route.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
+}
+
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly source: Peer | null;
 }
 
 interface FetchEvent extends ExtendableEvent {
@@ -20,6 +27,7 @@ interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -40,6 +48,19 @@ worker.addEventListener('install', (event) => {
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(dropOldShells().then(() => worker.clients.claim()));
+});
+
+const downloader = createDownloader({
+  base: scope,
+  fetch: (address, init) => fetch(address, init),
+  cache: () => caches.open(downloadsCache),
+});
+
+// A page's list of downloads; the worker stays up until every one has ended.
+worker.addEventListener('message', (event) => {
+  const request = readDownloadRequest(event.data);
+  if (request === null || event.source === null) return;
+  event.waitUntil(downloader.take(event.source, request.downloads));
 });
 
 worker.addEventListener('fetch', (event) => {

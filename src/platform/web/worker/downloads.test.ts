@@ -1,0 +1,96 @@
+import { expect, test, vi } from 'vitest';
+import type { DownloadReport } from '../download-messages.ts';
+import { createDownloader } from './downloads.ts';
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A network whose answers the test hands out, a cache that records what was put, and a page. */
+function setup() {
+  const answers = new Map<string, { ok: () => void; fail: () => void }>();
+  const started: string[] = [];
+  const stored: string[] = [];
+  const downloader = createDownloader({
+    base: 'https://app.test/',
+    fetch: (address) => {
+      started.push(address);
+      return new Promise<Response>((resolve, reject) => {
+        answers.set(address, {
+          ok: () => resolve(new Response('png', { status: 200 })),
+          fail: () => reject(new TypeError('network')),
+        });
+      });
+    },
+    cache: async () => ({ put: async (key: RequestInfo | URL) => void stored.push(String(key)) }),
+  });
+  const reports: DownloadReport[] = [];
+  const page = { postMessage: (report: DownloadReport) => void reports.push(report) };
+  return { answers, started, stored, downloader, reports, page };
+}
+
+const pairs = (...names: string[]) =>
+  names.flatMap((name) => [`https://cdn.test/${name}.png`, `_downloads/image/${name}.jpg`]);
+
+test('a list is copied four at a time in its order, and the page hears of it in gathered reports', async () => {
+  vi.useFakeTimers();
+  try {
+    const net = setup();
+    let drained = false;
+    void net.downloader.take(net.page, pairs('0', '1', '2', '3', '4', '5')).then(() => {
+      drained = true;
+    });
+    expect(net.started).toEqual(['0', '1', '2', '3'].map((i) => `https://cdn.test/${i}.png`));
+
+    net.answers.get('https://cdn.test/1.png')?.ok();
+    net.answers.get('https://cdn.test/2.png')?.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.stored).toEqual(['https://app.test/_downloads/image/1.jpg']);
+    // The failed fetch is tried once more without CORS, in its own slot; the freed one goes on.
+    expect(net.started.slice(4)).toEqual(['https://cdn.test/2.png', 'https://cdn.test/4.png']);
+    net.answers.get('https://cdn.test/2.png')?.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.reports).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(250);
+    expect(net.reports).toEqual([
+      { landed: ['_downloads/image/1.jpg'], failed: ['_downloads/image/2.jpg'] },
+    ]);
+    for (const name of ['0', '3', '4', '5']) net.answers.get(`https://cdn.test/${name}.png`)?.ok();
+    await vi.advanceTimersByTimeAsync(0);
+    // The last one to end sends what is gathered at once, and the worker may rest.
+    expect(net.reports.at(-1)?.landed).toEqual(
+      ['0', '3', '4', '5'].map((i) => `_downloads/image/${i}.jpg`),
+    );
+    expect(drained).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('a path outside the downloads area, or an address that is not http(s), fails at once', async () => {
+  const net = setup();
+  await net.downloader.take(net.page, [
+    'https://cdn.test/a.png',
+    '../sw.js',
+    'javascript:alert(1)',
+    '_downloads/image/a.jpg',
+    'not an address',
+    '_downloads/image/b.jpg',
+  ]);
+  expect(net.started).toEqual([]);
+  expect(net.reports).toEqual([
+    { landed: [], failed: ['../sw.js', '_downloads/image/a.jpg', '_downloads/image/b.jpg'] },
+  ]);
+});
+
+test('a path asked for again while on its way is copied once, and every page that asked hears of it', async () => {
+  const net = setup();
+  const other: DownloadReport[] = [];
+  void net.downloader.take(net.page, pairs('a'));
+  const both = net.downloader.take({ postMessage: (r) => void other.push(r) }, pairs('a'));
+  net.answers.get('https://cdn.test/a.png')?.ok();
+  await both;
+  await turn();
+  expect(net.started).toEqual(['https://cdn.test/a.png']);
+  expect(net.reports).toEqual([{ landed: ['_downloads/image/a.jpg'], failed: [] }]);
+  expect(other).toEqual(net.reports);
+});

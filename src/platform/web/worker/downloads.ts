@@ -1,0 +1,156 @@
+import { downloadsRelative } from '../../downloads-path.ts';
+import type { DownloadReport } from '../download-messages.ts';
+
+/** Whoever asked for downloads, and hears how they ended. */
+export interface Peer {
+  postMessage(report: DownloadReport): void;
+}
+
+export interface DownloaderOptions {
+  /** The worker's scope: relative paths are cached under it. */
+  readonly base: string;
+  readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
+  readonly cache: () => Promise<Pick<Cache, 'put'>>;
+}
+
+// Copying a picture into the cache is background work: the page shows it from its address
+// meanwhile. A few run at a time, as the browser would run no more per host anyway.
+const parallel = 4;
+// A host that never answers must not hold its slots for the rest of the run.
+const transferTimeoutMs = 20_000;
+// Reports are gathered, so that a page hears of a directory's icons in a few messages and
+// writes their markers together, not one task per icon.
+const reportEveryMs = 250;
+
+interface Job {
+  readonly address: string;
+  readonly peers: Set<Peer>;
+}
+
+/**
+ * The worker's downloads: takes lists from pages, copies each address into
+ * the cache under its path, a few at a time in the order asked, and tells
+ * every page that asked for a path how it ended. A path asked for again while
+ * it is on its way is copied once.
+ */
+export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
+  const jobs = new Map<string, Job>();
+  const waiting: string[] = [];
+  const outbox = new Map<Peer, { landed: string[]; failed: string[] }>();
+  let running = 0;
+  let reportTimer: ReturnType<typeof setTimeout> | null = null;
+  let drained: { promise: Promise<void>; resolve: () => void } | null = null;
+  let opened: Promise<Pick<Cache, 'put'>> | null = null;
+
+  function tell(peer: Peer, path: string, landed: boolean): void {
+    let report = outbox.get(peer);
+    if (report === undefined) {
+      report = { landed: [], failed: [] };
+      outbox.set(peer, report);
+    }
+    (landed ? report.landed : report.failed).push(path);
+    reportTimer ??= setTimeout(sendReports, reportEveryMs);
+  }
+
+  function sendReports(): void {
+    if (reportTimer !== null) clearTimeout(reportTimer);
+    reportTimer = null;
+    for (const [peer, report] of outbox) {
+      try {
+        peer.postMessage(report);
+      } catch {
+        // A page that has gone hears nothing.
+      }
+    }
+    outbox.clear();
+  }
+
+  function next(): void {
+    while (running < parallel) {
+      const path = waiting.shift();
+      if (path === undefined) break;
+      const job = jobs.get(path);
+      if (job === undefined) continue;
+      running++;
+      copy(job.address, path).then(
+        () => finish(path, true),
+        () => finish(path, false),
+      );
+    }
+    if (running === 0 && waiting.length === 0) {
+      sendReports();
+      drained?.resolve();
+      drained = null;
+    }
+  }
+
+  function finish(path: string, landed: boolean): void {
+    running--;
+    const job = jobs.get(path);
+    jobs.delete(path);
+    for (const peer of job?.peers ?? []) tell(peer, path, landed);
+    next();
+  }
+
+  async function copy(address: string, path: string): Promise<void> {
+    const response = await fetchPicture(fetch, address);
+    opened ??= cache();
+    await (await opened).put(new URL(path, base).href, response);
+  }
+
+  return {
+    /**
+     * Takes a flat list of address, path pairs from peer. The promise
+     * resolves once every download taken so far has ended and been told.
+     */
+    take(peer: Peer, downloads: readonly string[]): Promise<void> {
+      drained ??= withResolvers();
+      const { promise } = drained;
+      for (let i = 0; i + 1 < downloads.length; i += 2) {
+        const address = downloads[i] ?? '';
+        const path = downloads[i + 1] ?? '';
+        const job = jobs.get(path);
+        if (job !== undefined) {
+          job.peers.add(peer);
+        } else if (downloadsRelative(path) === null || !isWebAddress(address)) {
+          tell(peer, path, false);
+        } else {
+          jobs.set(path, { address, peers: new Set([peer]) });
+          waiting.push(path);
+        }
+      }
+      next();
+      return promise;
+    },
+  };
+}
+
+function withResolvers(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+// A readable answer is checked; a host without CORS still gives an opaque
+// answer that an <img> can show, though its status can't be seen.
+async function fetchPicture(fetch: DownloaderOptions['fetch'], address: string): Promise<Response> {
+  const signal = AbortSignal.timeout(transferTimeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(address, { credentials: 'omit', signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    return fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
+  }
+  if (!response.ok) throw new Error(`download failed: ${response.status}`);
+  return response;
+}
