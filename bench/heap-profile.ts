@@ -48,6 +48,24 @@ async function snapshot(cdp: CDPSession): Promise<Map<string, number>> {
     sizes.set(label, (sizes.get(label) ?? 0) + (data.nodes[i + (size ?? 0)] ?? 0));
   }
   strings.sort((a, b) => b[0] - a[0]);
+  // Strings of one shape (numbers and hex digests folded), so that a thousand of a kind show.
+  const shapes = new Map<string, { bytes: number; count: number }>();
+  for (const [bytes, text] of strings) {
+    const shape = text
+      .slice(0, 48)
+      .replace(/[0-9a-f]{8,}/g, '<hex>')
+      .replace(/[0-9]+/g, '#');
+    const seen = shapes.get(shape) ?? { bytes: 0, count: 0 };
+    shapes.set(shape, { bytes: seen.bytes + bytes, count: seen.count + 1 });
+  }
+  console.log('strings by shape:');
+  for (const [shape, { bytes, count }] of [...shapes]
+    .sort((a, b) => b[1].bytes - a[1].bytes)
+    .slice(0, 12)) {
+    console.log(
+      `  ${(bytes / 1024).toFixed(1).padStart(7)} KB ${String(count).padStart(6)}×  ${JSON.stringify(shape)}`,
+    );
+  }
   console.log('largest strings:');
   for (const [bytes, text] of strings.slice(0, 12)) {
     console.log(

@@ -17,9 +17,10 @@ export interface Files {
   localPath(relativePath: string): string | null;
   /**
    * Starts downloading address into relativePath and returns at once. Later,
-   * settled hears once how it ended; a failure leaves no file behind. A caller
-   * that starts many passes the same settled to each, so that a download
-   * waiting its turn costs no more than its path.
+   * settled hears how it ended; a failure leaves no file behind. A path asked
+   * for again while it is on its way is downloaded once, and every caller
+   * hears. A caller that starts many passes the same settled to each, so that
+   * the downloads waiting their turn need not be held one by one.
    */
   download(address: string, relativePath: string, settled: DownloadSettled): void;
 }

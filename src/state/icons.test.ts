@@ -87,3 +87,25 @@ describe('the icon cache', () => {
     expect(icons.getfile(icon)).toBe(icon);
   });
 });
+
+test('only a landed icon path marks its icon: other paths, and failures, write nothing', () => {
+  const platform = createMemoryPlatform(document.createElement('div'));
+  const reports: Array<[string, boolean]> = [];
+  const icons = createIconCache({
+    store: platform.store,
+    files: {
+      localPath: platform.files.localPath,
+      download: (_address, path, settled) => {
+        for (const [other, landed] of reports) settled(other, landed);
+        settled(path, true);
+      },
+    },
+  });
+  reports.push(
+    ['_downloads/image/homedata.jpg', true],
+    [`_downloads/other/${md5('x')}.jpg`, true],
+    [`_downloads/image/${md5('y')}.jpg`, false],
+  );
+  icons.downimg(icon);
+  expect(platform.entries('set').map((e) => e.key)).toEqual([md5(icon)]);
+});

@@ -11,6 +11,7 @@ export interface IconCache {
 
 const folder = '_downloads/image/';
 const extension = '.jpg';
+const digest = /^[0-9a-f]{32}$/;
 
 function cachedPath(key: string): string {
   return folder + key + extension;
@@ -22,13 +23,12 @@ function cachedPath(key: string): string {
  * complete. A failed download leaves no marker.
  */
 export function createIconCache(platform: { store: Store; files: Files }): IconCache {
-  // The paths of the downloads on their way. A directory asks for all its icons at once and
-  // a slow host may hold them for long, so each one waiting costs its path and nothing more:
-  // one settled function for all of them, and the key read back out of the path.
-  const inFlight = new Set<string>();
+  // A directory asks for all its icons at once and a slow host may hold them for long, so
+  // the cache keeps nothing per download: the platform copies a path once however often it
+  // is asked, one settled function hears of them all, and it reads the key out of the path.
   const settled: DownloadSettled = (path, landed) => {
-    inFlight.delete(path);
-    if (landed) platform.store.set(path.slice(folder.length, -extension.length), '1');
+    const key = path.slice(folder.length, -extension.length);
+    if (landed && path === cachedPath(key) && digest.test(key)) platform.store.set(key, '1');
   };
   // A tile asks for its icon's key twice in a row, once to download it and once to show it:
   // the last digest is kept, and no more, since a real directory gives every site its own icon.
@@ -50,10 +50,7 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
     downimg(address) {
       const key = keyOf(address);
       if (platform.store.get(key) !== null) return;
-      const path = cachedPath(key);
-      if (inFlight.has(path)) return;
-      inFlight.add(path);
-      platform.files.download(address, path, settled);
+      platform.files.download(address, cachedPath(key), settled);
     },
   };
 }

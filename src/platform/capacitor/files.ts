@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { downloadsRelative } from '../downloads-path.ts';
-import type { Files } from '../files.ts';
+import type { DownloadSettled, Files } from '../files.ts';
 import { quietly } from './quietly.ts';
 
 const area = Directory.Data;
@@ -29,6 +29,8 @@ export async function loadCapacitorFiles(): Promise<Files> {
 
 function createCapacitorFiles(base: string | null): Files {
   const prepared = new Map<string, Promise<void>>();
+  // Downloads on their way, by path, with everyone waiting to hear of each.
+  const downloading = new Map<string, DownloadSettled[]>();
   let serial = 0;
 
   // Makes the directory once per run and clears out the partial files that an
@@ -82,9 +84,20 @@ function createCapacitorFiles(base: string | null): Files {
       return Capacitor.convertFileSrc(`${base}/${inner}`);
     },
     download(address, relativePath, settled) {
+      const waiting = downloading.get(relativePath);
+      if (waiting) {
+        waiting.push(settled);
+        return;
+      }
+      downloading.set(relativePath, [settled]);
+      const end = (landed: boolean) => {
+        const told = downloading.get(relativePath) ?? [];
+        downloading.delete(relativePath);
+        for (const tell of told) tell(relativePath, landed);
+      };
       transfer(address, relativePath).then(
-        () => settled(relativePath, true),
-        () => settled(relativePath, false),
+        () => end(true),
+        () => end(false),
       );
     },
   };

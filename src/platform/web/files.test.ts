@@ -32,6 +32,7 @@ test('the downloads a page asks for go to the worker as one list once the page i
   await idle();
   expect(sw.sent).toEqual([
     {
+      list: 1,
       downloads: [
         'https://cdn.test/0.png',
         '_downloads/image/0.jpg',
@@ -43,24 +44,36 @@ test('the downloads a page asks for go to the worker as one list once the page i
     },
   ]);
 
-  sw.report({ landed: ['_downloads/image/1.jpg'], failed: ['_downloads/image/0.jpg'] });
-  // Each path is told once; reports of paths nobody asked for, or of another shape, are dropped.
-  sw.report({ landed: ['_downloads/image/1.jpg', '_downloads/image/9.jpg'], failed: [] });
-  sw.report({ landed: '_downloads/image/2.jpg', failed: [] });
+  sw.report({ list: 1, landed: ['_downloads/image/1.jpg'], failed: ['_downloads/image/0.jpg'] });
+  // Reports of lists never sent, or of another shape, are dropped.
+  sw.report({ list: 9, landed: ['_downloads/image/2.jpg'], failed: [] });
+  sw.report({ list: 1, landed: '_downloads/image/2.jpg', failed: [] });
   sw.report('_downloads/image/2.jpg');
-  expect(heard).toEqual(['_downloads/image/1.jpg true', '_downloads/image/0.jpg false']);
+  sw.report({ list: 1, landed: ['_downloads/image/2.jpg'], failed: [] });
+  expect(heard).toEqual([
+    '_downloads/image/1.jpg true',
+    '_downloads/image/0.jpg false',
+    '_downloads/image/2.jpg true',
+  ]);
+  // A list whose every download was heard of is done with: a late report changes nothing.
+  sw.report({ list: 1, landed: ['_downloads/image/2.jpg'], failed: [] });
+  expect(heard).toHaveLength(3);
 });
 
-test('a path asked for twice is sent once and both callers hear how it ended', async () => {
+test('callers with different listeners get lists of their own, each heard by its own', async () => {
   const sw = workers();
   const files = createWebFiles('https://app.test/', sw.container);
   const heard: string[] = [];
   files.download('https://cdn.test/a.png', '_downloads/a.jpg', () => heard.push('first'));
-  files.download('https://cdn.test/a.png', '_downloads/a.jpg', () => heard.push('second'));
+  files.download('https://cdn.test/b.png', '_downloads/b.jpg', () => heard.push('second'));
   await idle();
-  expect(sw.sent).toEqual([{ downloads: ['https://cdn.test/a.png', '_downloads/a.jpg'] }]);
-  sw.report({ landed: ['_downloads/a.jpg'], failed: [] });
-  expect(heard).toEqual(['first', 'second']);
+  expect(sw.sent).toEqual([
+    { list: 1, downloads: ['https://cdn.test/a.png', '_downloads/a.jpg'] },
+    { list: 2, downloads: ['https://cdn.test/b.png', '_downloads/b.jpg'] },
+  ]);
+  sw.report({ list: 2, landed: ['_downloads/b.jpg'], failed: [] });
+  sw.report({ list: 1, landed: [], failed: ['_downloads/a.jpg'] });
+  expect(heard).toEqual(['second', 'first']);
 });
 
 test.each([

@@ -13,40 +13,39 @@ export type Workers = Pick<
  * service worker (worker/sw.ts) copies them and serves them under
  * "<base>/_downloads/...". The page hands the worker its downloads as one
  * list once it is idle, so that neither the frame that shows a directory nor
- * the frames after it set up a thousand transfers; a download waiting in the
- * worker costs the page only its path.
+ * the frames after it set up a thousand transfers, and a list waiting in the
+ * worker costs the page one number and whom to tell.
  */
 export function createWebFiles(
   base: string = document.baseURI,
   workers: Workers | undefined = serviceWorkers(),
 ): Files {
-  const told = new Map<string, DownloadSettled>();
-  let batch: string[] = [];
+  // The list being gathered, and the lists sent whose downloads have not all been heard of.
+  let gathering: Gathering | null = null;
+  const sent = new Map<number, { readonly settled: DownloadSettled; waiting: number }>();
+  let lists = 0;
   let listening = false;
-
-  function settle(path: string, landed: boolean): void {
-    const settled = told.get(path);
-    if (settled === undefined) return;
-    told.delete(path);
-    settled(path, landed);
-  }
 
   function listen(to: Workers): void {
     if (listening) return;
     listening = true;
     to.addEventListener('message', (event) => {
       const report = readDownloadReport(event.data);
-      if (report === null) return;
-      for (const path of report.landed) settle(path, true);
-      for (const path of report.failed) settle(path, false);
+      const list = report === null ? undefined : sent.get(report.list);
+      if (report === null || list === undefined) return;
+      for (const path of report.landed) list.settled(path, true);
+      for (const path of report.failed) list.settled(path, false);
+      list.waiting -= report.landed.length + report.failed.length;
+      if (list.waiting <= 0) sent.delete(report.list);
     });
     to.startMessages();
   }
 
-  function send(to: Workers): void {
-    const request: DownloadRequest = { downloads: batch };
-    batch = [];
+  function send(to: Workers, { list, settled, downloads }: Gathering): void {
+    if (gathering?.list === list) gathering = null;
+    sent.set(list, { settled, waiting: downloads.length / 2 });
     listen(to);
+    const request: DownloadRequest = { list, downloads };
     // The first start's worker is registered once the page has loaded; the list waits for it.
     void to.ready.then((registration) => registration.active?.postMessage(request));
   }
@@ -64,19 +63,20 @@ export function createWebFiles(
         queueMicrotask(() => settled(relativePath, false));
         return;
       }
-      const earlier = told.get(relativePath);
-      if (earlier !== undefined) {
-        told.set(relativePath, (path, landed) => {
-          earlier(path, landed);
-          settled(path, landed);
-        });
-        return;
+      if (gathering === null || gathering.settled !== settled) {
+        const next: Gathering = { list: ++lists, settled, downloads: [] };
+        gathering = next;
+        whenIdle(() => send(workers, next));
       }
-      told.set(relativePath, settled);
-      if (batch.length === 0) whenIdle(() => send(workers));
-      batch.push(address, relativePath);
+      gathering.downloads.push(address, relativePath);
     },
   };
+}
+
+interface Gathering {
+  readonly list: number;
+  readonly settled: DownloadSettled;
+  readonly downloads: string[];
 }
 
 function whenIdle(run: () => void): void {

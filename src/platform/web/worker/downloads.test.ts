@@ -35,7 +35,7 @@ test('a list is copied four at a time in its order, and the page hears of it in 
   try {
     const net = setup();
     let drained = false;
-    void net.downloader.take(net.page, pairs('0', '1', '2', '3', '4', '5')).then(() => {
+    void net.downloader.take(net.page, 1, pairs('0', '1', '2', '3', '4', '5')).then(() => {
       drained = true;
     });
     expect(net.started).toEqual(['0', '1', '2', '3'].map((i) => `https://cdn.test/${i}.png`));
@@ -52,7 +52,7 @@ test('a list is copied four at a time in its order, and the page hears of it in 
 
     await vi.advanceTimersByTimeAsync(250);
     expect(net.reports).toEqual([
-      { landed: ['_downloads/image/1.jpg'], failed: ['_downloads/image/2.jpg'] },
+      { list: 1, landed: ['_downloads/image/1.jpg'], failed: ['_downloads/image/2.jpg'] },
     ]);
     for (const name of ['0', '3', '4', '5']) net.answers.get(`https://cdn.test/${name}.png`)?.ok();
     await vi.advanceTimersByTimeAsync(0);
@@ -68,7 +68,7 @@ test('a list is copied four at a time in its order, and the page hears of it in 
 
 test('a path outside the downloads area, or an address that is not http(s), fails at once', async () => {
   const net = setup();
-  await net.downloader.take(net.page, [
+  await net.downloader.take(net.page, 1, [
     'https://cdn.test/a.png',
     '../sw.js',
     'javascript:alert(1)',
@@ -78,19 +78,35 @@ test('a path outside the downloads area, or an address that is not http(s), fail
   ]);
   expect(net.started).toEqual([]);
   expect(net.reports).toEqual([
-    { landed: [], failed: ['../sw.js', '_downloads/image/a.jpg', '_downloads/image/b.jpg'] },
+    {
+      list: 1,
+      landed: [],
+      failed: ['../sw.js', '_downloads/image/a.jpg', '_downloads/image/b.jpg'],
+    },
   ]);
 });
 
-test('a path asked for again while on its way is copied once, and every page that asked hears of it', async () => {
+test('a path asked for again while on its way is copied once, and every list that asked hears of it', async () => {
   const net = setup();
   const other: DownloadReport[] = [];
-  void net.downloader.take(net.page, pairs('a'));
-  const both = net.downloader.take({ postMessage: (r) => void other.push(r) }, pairs('a'));
+  void net.downloader.take(net.page, 1, pairs('a', 'b'));
+  void net.downloader.take(net.page, 2, pairs('a'));
+  const all = net.downloader.take({ postMessage: (r) => void other.push(r) }, 1, pairs('a'));
   net.answers.get('https://cdn.test/a.png')?.ok();
-  await both;
+  // Failed once with CORS and once without.
+  net.answers.get('https://cdn.test/b.png')?.fail();
   await turn();
-  expect(net.started).toEqual(['https://cdn.test/a.png']);
-  expect(net.reports).toEqual([{ landed: ['_downloads/image/a.jpg'], failed: [] }]);
-  expect(other).toEqual(net.reports);
+  net.answers.get('https://cdn.test/b.png')?.fail();
+  await all;
+  await turn();
+  expect(net.started).toEqual([
+    'https://cdn.test/a.png',
+    'https://cdn.test/b.png',
+    'https://cdn.test/b.png',
+  ]);
+  expect(net.reports).toEqual([
+    { list: 1, landed: ['_downloads/image/a.jpg'], failed: ['_downloads/image/b.jpg'] },
+    { list: 2, landed: ['_downloads/image/a.jpg'], failed: [] },
+  ]);
+  expect(other).toEqual([{ list: 1, landed: ['_downloads/image/a.jpg'], failed: [] }]);
 });

@@ -22,31 +22,42 @@ const transferTimeoutMs = 20_000;
 // writes their markers together, not one task per icon.
 const reportEveryMs = 250;
 
+/** A page's list, which hears of its paths. */
+interface Asker {
+  readonly peer: Peer;
+  readonly list: number;
+}
+
 interface Job {
   readonly address: string;
-  readonly peers: Set<Peer>;
+  readonly askers: Asker[];
 }
 
 /**
  * The worker's downloads: takes lists from pages, copies each address into
  * the cache under its path, a few at a time in the order asked, and tells
- * every page that asked for a path how it ended. A path asked for again while
+ * every list that asked for a path how it ended. A path asked for again while
  * it is on its way is copied once.
  */
 export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
   const jobs = new Map<string, Job>();
   const waiting: string[] = [];
-  const outbox = new Map<Peer, { landed: string[]; failed: string[] }>();
+  const outbox = new Map<Peer, Map<number, { landed: string[]; failed: string[] }>>();
   let running = 0;
   let reportTimer: ReturnType<typeof setTimeout> | null = null;
   let drained: { promise: Promise<void>; resolve: () => void } | null = null;
   let opened: Promise<Pick<Cache, 'put'>> | null = null;
 
-  function tell(peer: Peer, path: string, landed: boolean): void {
-    let report = outbox.get(peer);
+  function tell({ peer, list }: Asker, path: string, landed: boolean): void {
+    let lists = outbox.get(peer);
+    if (lists === undefined) {
+      lists = new Map();
+      outbox.set(peer, lists);
+    }
+    let report = lists.get(list);
     if (report === undefined) {
       report = { landed: [], failed: [] };
-      outbox.set(peer, report);
+      lists.set(list, report);
     }
     (landed ? report.landed : report.failed).push(path);
     reportTimer ??= setTimeout(sendReports, reportEveryMs);
@@ -55,11 +66,13 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
   function sendReports(): void {
     if (reportTimer !== null) clearTimeout(reportTimer);
     reportTimer = null;
-    for (const [peer, report] of outbox) {
-      try {
-        peer.postMessage(report);
-      } catch {
-        // A page that has gone hears nothing.
+    for (const [peer, lists] of outbox) {
+      for (const [list, { landed, failed }] of lists) {
+        try {
+          peer.postMessage({ list, landed, failed });
+        } catch {
+          // A page that has gone hears nothing.
+        }
       }
     }
     outbox.clear();
@@ -88,7 +101,7 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
     running--;
     const job = jobs.get(path);
     jobs.delete(path);
-    for (const peer of job?.peers ?? []) tell(peer, path, landed);
+    for (const asker of job?.askers ?? []) tell(asker, path, landed);
     next();
   }
 
@@ -100,10 +113,11 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
 
   return {
     /**
-     * Takes a flat list of address, path pairs from peer. The promise
-     * resolves once every download taken so far has ended and been told.
+     * Takes a page's list of address, path pairs. The promise resolves once
+     * every download taken so far has ended and been told.
      */
-    take(peer: Peer, downloads: readonly string[]): Promise<void> {
+    take(peer: Peer, list: number, downloads: readonly string[]): Promise<void> {
+      const asker: Asker = { peer, list };
       drained ??= withResolvers();
       const { promise } = drained;
       for (let i = 0; i + 1 < downloads.length; i += 2) {
@@ -111,11 +125,11 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
         const path = downloads[i + 1] ?? '';
         const job = jobs.get(path);
         if (job !== undefined) {
-          job.peers.add(peer);
+          job.askers.push(asker);
         } else if (downloadsRelative(path) === null || !isWebAddress(address)) {
-          tell(peer, path, false);
+          tell(asker, path, false);
         } else {
-          jobs.set(path, { address, peers: new Set([peer]) });
+          jobs.set(path, { address, askers: [asker] });
           waiting.push(path);
         }
       }

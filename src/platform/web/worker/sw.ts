@@ -60,7 +60,7 @@ const downloader = createDownloader({
 worker.addEventListener('message', (event) => {
   const request = readDownloadRequest(event.data);
   if (request === null || event.source === null) return;
-  event.waitUntil(downloader.take(event.source, request.downloads));
+  event.waitUntil(downloader.take(event.source, request.list, request.downloads));
 });
 
 worker.addEventListener('fetch', (event) => {
