@@ -142,6 +142,36 @@ describe('the tab bar', () => {
     expect(platform.entries('busy').filter((b) => b.on)).toHaveLength(1);
   });
 
+  test('the pages behind the first tab draw their answers once the browser is idle, or as their tab is tapped', async () => {
+    const asked: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
+    const item = (n: number) => ({ id: n, title: `站${n}`, link: `https://s${n}.test/`, icon: '' });
+    const { platform, tab, windowOf } = start({
+      http: (address) => {
+        if (address.includes('/apihome')) return { list1: [item(1)], list2: [] };
+        if (address.includes('/apimyweb')) return { alllink: [{ val: '类', list: [item(2)] }] };
+        if (address.includes('/apishare'))
+          return { code: 'AB12', count: 3, sharelink: 'https://s.test/' };
+        return hang();
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const tiles = (id: string) =>
+      windowOf(id)?.querySelectorAll(id === 'u' ? '.catalogue-tile' : '.tile').length;
+    const shareCode = () => windowOf('share')?.querySelector('.share-code')?.textContent;
+    expect(tiles('main')).toBe(1);
+    expect(tiles('u')).toBe(0);
+    expect(shareCode()).toBe('');
+    expect(platform.store.get('mydata')).toBeNull();
+
+    tab('分享')?.click();
+    expect(shareCode()).toBe('AB12');
+    expect(tiles('u')).toBe(0);
+    for (const work of asked.splice(0)) work();
+    expect(tiles('u')).toBe(1);
+    expect(platform.store.get('mydata')).not.toBeNull();
+  });
+
   test('arrow keys move the selection like taps', () => {
     const { tab } = start();
     tab('导航')?.focus();

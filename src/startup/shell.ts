@@ -1,10 +1,12 @@
 import '../styles/tab-bar.css';
 import type { Platform } from '../platform/index.ts';
 import { startBootpage } from '../screens/bootpage/bootpage.ts';
+import { drawNow } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
 import { createConfig } from '../service/config.ts';
 import { checkversion } from './checkversion.ts';
+import { createDrawing } from './drawing.ts';
 import { createLogin } from './login.ts';
 import { createTabBar } from './tab-bar.ts';
 import { tabLayout, tabPages } from './tab-pages.ts';
@@ -25,11 +27,16 @@ export function startShell(
   // The login keeps the bound from load time, before the backups lengthen the list.
   const cursor = { dindex: 0, dcount: dm.server.length };
 
+  // The first tab is shown at start; the others draw their answers behind it.
+  const drawing = new Map(tabPages.map((page, index) => [page.id, createDrawing(index === 0)]));
+
   // Switching tabs is the same on every system and never shows the busy indicator.
   root.append(
     createTabBar(root.ownerDocument, tabPages, (target, from) => {
+      drawing.get(target)?.show();
       windows.show(target, { slideInMs: 100 });
       windows.hide(from);
+      drawing.get(from)?.hide();
     }),
   );
 
@@ -45,7 +52,7 @@ export function startShell(
       if (index > 0) windows.hide(page.id);
       windows.onShown(page.id, () => dialogs.closeBusy());
       container.id = `window-${page.id}`;
-      page.start({ container, platform });
+      page.start({ container, platform, draw: drawing.get(page.id)?.draw ?? drawNow });
     });
   }
 }

@@ -1,5 +1,6 @@
 import { downloadsRelative } from '../downloads-path.ts';
 import type { DownloadSettled, Files } from '../files.ts';
+import { whenIdle } from '../idle.ts';
 import { type DownloadRequest, readDownloadReport } from './download-messages.ts';
 
 /** The part of navigator.serviceWorker that the downloads area uses. */
@@ -77,11 +78,6 @@ interface Gathering {
   readonly list: number;
   readonly settled: DownloadSettled;
   readonly downloads: string[];
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 0);
 }
 
 function serviceWorkers(): Workers | undefined {

@@ -1,3 +1,4 @@
+import { whenIdle } from '../idle.ts';
 import type { Store } from '../store.ts';
 
 /**
@@ -36,8 +37,7 @@ export function loadWebStore(storage: () => Storage = () => localStorage): Store
   function schedule(): void {
     if (scheduled) return;
     scheduled = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 500 });
-    else setTimeout(flush, 0);
+    whenIdle(flush, 500);
   }
 
   if (typeof addEventListener === 'function') {

@@ -4,7 +4,7 @@ import { createConfig } from '../../service/config.ts';
 import { fetchWithFailover } from '../../service/failover.ts';
 import { postForm } from '../../service/requests.ts';
 import { type StorableAnswer, storableObject } from '../../service/stored-answer.ts';
-import type { PageContext } from '../page.ts';
+import { drawNow, type PageContext } from '../page.ts';
 import { drawQr } from './qr-canvas.ts';
 
 const timeoutMs = 20000;
@@ -72,7 +72,7 @@ function layout(doc: Document) {
  * The share page: the user's share code, how many people the user brought
  * in, and a QR code of the share link, which a button copies.
  */
-export function startShare({ container, platform }: PageContext): void {
+export function startShare({ container, platform, draw = drawNow }: PageContext): void {
   const dm = createConfig();
   const cursor = { dindex: 0, dcount: dm.server.length };
   const { header, body, code, tip, canvas, copy } = layout(container.ownerDocument);
@@ -132,7 +132,7 @@ export function startShare({ container, platform }: PageContext): void {
         );
       },
       read: storableObject,
-      onAnswer: showdata,
+      onAnswer: (answer) => draw(() => showdata(answer)),
       onFallback: () => {},
     });
   }

@@ -15,7 +15,7 @@ import { createIconCache } from '../../state/icons.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
-import type { PageContext } from '../page.ts';
+import { drawNow, type PageContext } from '../page.ts';
 import { createTileBuilder, onTileTap } from '../tiles.ts';
 import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
@@ -26,7 +26,7 @@ import { readMyids } from './myids.ts';
 const timeoutMs = 5000;
 
 /** The My links page: the user's own links and the catalogue to pick them from. */
-export function startU({ container, platform }: PageContext): void {
+export function startU({ container, platform, draw = drawNow }: PageContext): void {
   const dm = createConfig();
   const cursor = { dindex: 0, dcount: dm.server.length };
   const doc = container.ownerDocument;
@@ -103,7 +103,7 @@ export function startU({ container, platform }: PageContext): void {
 
   function fallback(): void {
     const copy = readStoredCopy(platform.store, 'mydata', storableObject);
-    if (copy !== null) showdata(copy);
+    if (copy !== null) draw(() => showdata(copy));
   }
 
   function doMy(): void {
@@ -120,7 +120,7 @@ export function startU({ container, platform }: PageContext): void {
           timeoutMs,
         ),
       read: storableObject,
-      onAnswer: showdata,
+      onAnswer: (answer) => draw(() => showdata(answer)),
       onFallback: fallback,
     });
   }

@@ -1,0 +1,47 @@
+import { expect, test, vi } from 'vitest';
+import { createDrawing } from './drawing.ts';
+
+/** requestIdleCallback held by the test: `idle()` runs what was asked for. */
+function heldIdle() {
+  const asked: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
+  return () => {
+    for (const work of asked.splice(0)) work();
+  };
+}
+
+test('a shown page draws at once', () => {
+  heldIdle();
+  const drawn: string[] = [];
+  createDrawing(true).draw(() => drawn.push('answer'));
+  expect(drawn).toEqual(['answer']);
+});
+
+test.each([
+  ['the browser is idle', 'idle'],
+  ['the page is about to be shown', 'show'],
+] as const)('a hidden page keeps its drawing, in order, until %s, and draws it once', (_, what) => {
+  const idle = heldIdle();
+  const drawn: string[] = [];
+  const drawing = createDrawing(false);
+  drawing.draw(() => drawn.push('first'));
+  drawing.draw(() => drawn.push('second'));
+  expect(drawn).toEqual([]);
+  if (what === 'idle') idle();
+  else drawing.show();
+  expect(drawn).toEqual(['first', 'second']);
+  idle();
+  drawing.show();
+  expect(drawn).toEqual(['first', 'second']);
+});
+
+test('a page hidden again keeps its drawing again', () => {
+  const idle = heldIdle();
+  const drawn: string[] = [];
+  const drawing = createDrawing(true);
+  drawing.hide();
+  drawing.draw(() => drawn.push('late answer'));
+  expect(drawn).toEqual([]);
+  idle();
+  expect(drawn).toEqual(['late answer']);
+});
