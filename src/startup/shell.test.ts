@@ -147,12 +147,12 @@ describe('the tab bar', () => {
     vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
     const item = (n: number) => ({ id: n, title: `站${n}`, link: `https://s${n}.test/`, icon: '' });
     const { platform, tab, windowOf } = start({
-      http: (address) => {
+      http: (address, body) => {
         if (address.includes('/apihome')) return { list1: [item(1)], list2: [] };
         if (address.includes('/apimyweb')) return { alllink: [{ val: '类', list: [item(2)] }] };
         if (address.includes('/apishare'))
           return { code: 'AB12', count: 3, sharelink: 'https://s.test/' };
-        return hang();
+        return hang(address, body);
       },
     });
     await vi.advanceTimersByTimeAsync(0);
