@@ -1,6 +1,6 @@
 // Builds what the benchmarks load: the app as shipped, the app against the development
 // service, and the bench's own pages.
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { staticHomePage } from './answers.ts';
@@ -12,6 +12,11 @@ export const outDir = fileURLToPath(new URL('./out/', import.meta.url));
 export const distDir = `${outDir}dist/`;
 /** One folder served on loopback: the app under app/, the bench pages under pages/. */
 export const siteDir = `${outDir}site/`;
+/**
+ * Where the stored-copy start's page by hand is served: inside the app's folder, so that the
+ * app's worker controls it and serves its cached icons, as it does the app's.
+ */
+export const storedByHand = 'app/stored-by-hand.html';
 
 /** The app built exactly as `npm run build` builds it. */
 export async function buildProduction(): Promise<void> {
@@ -64,6 +69,10 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
       rollupOptions: { input: pages.map((page) => `${pagesDir}${page}`) },
     },
   });
+  writeFileSync(
+    `${siteDir}${storedByHand}`,
+    readFileSync(`${siteDir}pages/stored.html`, 'utf8').replaceAll('./assets/', '../pages/assets/'),
+  );
   writeFileSync(
     `${siteDir}pages/static.html`,
     staticHomePage(serviceUrls[0] ?? '', '../app/images/logo.png'),

@@ -7,7 +7,7 @@ import { startDevService } from '../dev/server.ts';
 import { serveFolder } from '../e2e/static-server.ts';
 import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
-import { buildSite, siteDir } from './build.ts';
+import { buildSite, siteDir, storedByHand } from './build.ts';
 import { startIconHost } from './icon-host.ts';
 import { waitForStoredStart } from './rows/start.ts';
 
@@ -54,7 +54,7 @@ try {
     : pageName === 'static'
       ? `${site.url}pages/static.html`
       : pageName === 'stored'
-        ? `${site.url}pages/stored.html?api=${encodeURIComponent(service.urls.join(','))}`
+        ? `${site.url}${storedByHand}?api=${encodeURIComponent(service.urls.join(','))}`
         : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
   const context = await phoneContext(browser);
   const { page, cdp } = await openPage(context);
@@ -65,6 +65,9 @@ try {
     for (let port = 0; port < service.urls.length; port++) {
       await service.setFault(port, { kind: 'refuse' });
     }
+    // One start as the one profiled first, as the bench's timed runs follow each other: what
+    // a first start from the worker's shell does once (the scripts' code cache) is left out.
+    await timeNavigation(page, url);
   }
   await throttle(cdp, 4);
   await cdp.send('Profiler.enable');
@@ -135,10 +138,11 @@ function printTimeline(events: TraceEvent[]): [number, number] | null {
     (e) => e.name === 'navigationStart' || e.name === 'NavigationTiming',
   )?.ts;
   if (start !== undefined) {
-    console.log('\nmain thread tasks over 3 ms, from navigation start (ms):');
+    const over = Number(process.env.MIN_TASK_MS ?? 3);
+    console.log(`\nmain thread tasks over ${over} ms, from navigation start (ms):`);
     const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
     for (const task of mine.filter(
-      (e) => e.name === 'RunTask' && (e.dur ?? 0) > 3000 && e.ts >= start,
+      (e) => e.name === 'RunTask' && (e.dur ?? 0) > over * 1000 && e.ts >= start,
     )) {
       const end = task.ts + (task.dur ?? 0);
       const inside = mine.filter(

@@ -9,6 +9,7 @@ import {
   throttle,
   timeNavigation,
 } from '../browser.ts';
+import { storedByHand } from '../build.ts';
 import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
@@ -73,7 +74,7 @@ export async function storedStartRows(bench: Bench): Promise<Row[]> {
     const urls = {
       app: bench.appUrl,
       static: `${bench.pagesUrl}static.html`,
-      fair: `${bench.pagesUrl}stored.html?api=${encodeURIComponent(bench.service.urls.join(','))}`,
+      fair: `${bench.appUrl}${storedByHand.replace(/^app\//, '')}?api=${encodeURIComponent(bench.service.urls.join(','))}`,
     };
     type Name = keyof typeof urls;
     const runs: Record<Name, Array<{ report: PageReport; phases?: LoadPhases }>> = {
