@@ -116,6 +116,12 @@ try {
     );
     printSelfTime(profile, [from, to]);
   }
+  // PROFILE_WINDOW=from,to (ms from navigation start) prints the JS self time in that span too.
+  const [windowFrom, windowTo] = (process.env.PROFILE_WINDOW ?? '').split(',').map(Number);
+  if (navigation !== undefined && windowFrom !== undefined && windowTo !== undefined) {
+    console.log(`\nfrom ${windowFrom} to ${windowTo} ms:`);
+    printSelfTime(profile, [navigation + windowFrom * 1000, navigation + windowTo * 1000]);
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -142,7 +142,7 @@ describe('the tab bar', () => {
     expect(platform.entries('busy').filter((b) => b.on)).toHaveLength(1);
   });
 
-  test('the pages behind the first tab draw their answers once the browser is idle, or as their tab is tapped', async () => {
+  test('the pages behind the first tab are drawn, with their answers, once the browser is idle, or as their tab is tapped', async () => {
     const asked: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
     const item = (n: number) => ({ id: n, title: `站${n}`, link: `https://s${n}.test/`, icon: '' });
@@ -160,8 +160,12 @@ describe('the tab bar', () => {
       windowOf(id)?.querySelectorAll(id === 'u' ? '.catalogue-tile' : '.tile').length;
     const shareCode = () => windowOf('share')?.querySelector('.share-code')?.textContent;
     expect(tiles('main')).toBe(1);
-    expect(tiles('u')).toBe(0);
-    expect(shareCode()).toBe('');
+    expect(windowOf('u')?.childElementCount).toBe(0);
+    expect(windowOf('share')?.childElementCount).toBe(0);
+    // Their requests went out at once all the same.
+    expect(platform.entries('post').map((p) => p.address.split('/').pop())).toEqual(
+      expect.arrayContaining(['apimyweb?uid=null', 'apishare']),
+    );
     expect(platform.store.get('mydata')).toBeNull();
 
     tab('分享')?.click();

@@ -75,12 +75,21 @@ function layout(doc: Document) {
 export function startShare({ container, platform, draw = drawNow }: PageContext): void {
   const dm = createConfig();
   const cursor = { dindex: 0, dcount: dm.server.length };
-  const { header, body, code, tip, canvas, copy } = layout(container.ownerDocument);
   // The link to copy: empty until an answer brings one.
   let link = '';
+  let built: ReturnType<typeof layout> | null = null;
 
-  container.classList.add('page-share');
-  container.append(header, body);
+  // The page's elements and its copy button, made the first time anything needs them: at
+  // once for a page drawn at once, later for one that is hidden at start.
+  function page(): ReturnType<typeof layout> {
+    if (built !== null) return built;
+    const made = layout(container.ownerDocument);
+    built = made;
+    container.classList.add('page-share');
+    container.append(made.header, made.body);
+    made.copy.addEventListener('click', copyLink);
+    return made;
+  }
 
   function setClip(clip: string): void {
     try {
@@ -90,7 +99,7 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
     }
   }
 
-  copy.addEventListener('click', () => {
+  function copyLink(): void {
     // Before any answer there is nothing to copy: the clipboard keeps what
     // the user had on it rather than being emptied.
     if (link !== '') setClip(link);
@@ -99,10 +108,11 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
       .catch(() => {})
       .then(() => platform.dialogs.toast(copiedMessage))
       .catch(() => {});
-  });
+  }
 
   function showdata({ data, text: json }: StorableAnswer): void {
     platform.store.set('sharedata', json);
+    const { code, tip, canvas } = page();
     code.textContent = text(data.code);
     tip.textContent = `共分享${countText(data.count)}人`;
     const sharelink = data.sharelink;
@@ -137,5 +147,6 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
     });
   }
 
+  draw(page);
   void platform.device.id().then(doShare, () => doShare(''));
 }

@@ -34,17 +34,26 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
   const sync = createLinkSync(dm, platform);
   const tile = createTileBuilder(doc);
   const catalogue = createCatalogueView(doc);
-  const layout = createLayout(doc);
-  const { panel, addurl } = layout;
+  let built: ReturnType<typeof createLayout> | null = null;
 
-  container.classList.add('page-u');
-  container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
-  attachClearButtons(container);
-  onTileTap(panel, (link) => platform.opener.open(link));
-  addurl.addEventListener('click', (event) => {
-    const hit = catalogue.tileAt(event.target);
-    if (hit !== null) toggle(hit.link);
-  });
+  // The page's elements and their controls, made the first time anything needs them: at
+  // once for a page drawn at once, later for one that is hidden at start.
+  function page(): ReturnType<typeof createLayout> {
+    if (built !== null) return built;
+    const layout = createLayout(doc);
+    built = layout;
+    container.classList.add('page-u');
+    container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
+    attachClearButtons(container);
+    onTileTap(layout.panel, (link) => platform.opener.open(link));
+    layout.addurl.addEventListener('click', (event) => {
+      const hit = catalogue.tileAt(event.target);
+      if (hit !== null) toggle(hit.link);
+    });
+    layout.save.addEventListener('click', save);
+    attachSheets(container);
+    return layout;
+  }
 
   let userid: string | null = null;
   let myids: string[] = [];
@@ -59,7 +68,7 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
   function showLink(link: CatalogueLink): void {
     const item = tile(link.link, link.picture, link.title);
     shownLinks.set(`id${link.id}`, item);
-    panel.append(item);
+    page().panel.append(item);
   }
 
   function toggle(link: CatalogueLink): void {
@@ -83,6 +92,7 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
     platform.store.set('mydata', text);
     if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
     const saved = new Set(myids);
+    const { addurl } = page();
     catalogue.render(
       addurl,
       data.alllink,
@@ -126,16 +136,18 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
   }
 
   function save(): void {
+    const layout = page();
     const url = customAddress(layout.url.value);
     const title = layout.title.value;
     sync.savemy(title, url);
-    panel.append(tile(url, dm.def.icon, title));
+    layout.panel.append(tile(url, dm.def.icon, title));
   }
 
-  layout.save.addEventListener('click', save);
+  // The elements first, with the save handler; the toggles and the dismiss controls go on
+  // with them, once the page is drawn.
+  draw(page);
   userid = platform.store.get('userid');
   platform.dialogs.closeBusy();
   myids = [];
   doMy();
-  attachSheets(container);
 }
