@@ -26,31 +26,34 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
   // A directory asks for all its icons at once and a slow host may hold them for long, so
   // the cache keeps nothing per download: the platform copies a path once however often it
   // is asked, one settled function hears of them all, and it reads the key out of the path.
-  const settled: DownloadSettled = (path, landed) => {
-    const key = path.slice(folder.length, -extension.length);
-    if (landed && path === cachedPath(key) && digest.test(key)) platform.store.set(key, '1');
-  };
-  // A tile asks for its icon's key twice in a row, once to download it and once to show it:
-  // the last digest is kept, and no more, since a real directory gives every site its own icon.
+  // A tile asks about its icon twice in a row, once to download it and once to show it: the
+  // last address's digest and whether its marker is there are kept, and no more, since a real
+  // directory gives every site its own icon.
   let lastAddress: string | null = null;
   let lastKey = '';
-  const keyOf = (address: string): string => {
-    if (address !== lastAddress) {
-      lastKey = md5(address);
-      lastAddress = address;
-    }
-    return lastKey;
+  let lastMarked = false;
+  const look = (address: string): void => {
+    if (address === lastAddress) return;
+    lastKey = md5(address);
+    lastMarked = platform.store.get(lastKey) !== null;
+    lastAddress = address;
+  };
+  const settled: DownloadSettled = (path, landed) => {
+    const key = path.slice(folder.length, -extension.length);
+    if (!landed || path !== cachedPath(key) || !digest.test(key)) return;
+    platform.store.set(key, '1');
+    if (key === lastKey) lastMarked = true;
   };
   return {
     getfile(address) {
-      const key = keyOf(address);
-      if (platform.store.get(key) === null) return address;
-      return platform.files.localPath(cachedPath(key)) ?? address;
+      look(address);
+      if (!lastMarked) return address;
+      return platform.files.localPath(cachedPath(lastKey)) ?? address;
     },
     downimg(address) {
-      const key = keyOf(address);
-      if (platform.store.get(key) !== null) return;
-      platform.files.download(address, cachedPath(key), settled);
+      look(address);
+      if (lastMarked) return;
+      platform.files.download(address, cachedPath(lastKey), settled);
     },
   };
 }

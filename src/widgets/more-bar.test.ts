@@ -71,4 +71,17 @@ describe('the more bar', () => {
     bar(first)?.click();
     expect([visible(first), visible(second)]).toEqual([10, 8]);
   });
+
+  test('blocks folded in a fragment, before they go into the page, work once they are in', () => {
+    const container = catalogue();
+    const fragment = document.createDocumentFragment();
+    fragment.append(...catalogue(10, 3).children);
+    applyMoreBar(fragment);
+    container.append(fragment);
+    const [first, second] = [...container.children];
+    expect([visible(first), visible(second)]).toEqual([8, 3]);
+    bar(first)?.click();
+    expect([visible(first), bar(first)?.textContent]).toEqual([10, '收起更多']);
+    expect(bar(second)).toBeNull();
+  });
 });

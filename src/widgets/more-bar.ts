@@ -11,19 +11,21 @@ const showLess = '收起更多';
  * a `<button class="more-bar" aria-expanded="false">` after its tile list,
  * reading "查看更多"; a tap shows them and makes it read "收起更多", the next tap
  * hides them again. A block that already has its bar is left alone, so the
- * container can be passed again after more blocks were added. Styles:
- * `src/styles/more-bar.css`.
+ * container can be passed again after more blocks were added. The container
+ * may also be a fragment of blocks still to be added, where folding them costs
+ * the page no restyling. Styles: `src/styles/more-bar.css`.
  */
-export function applyMoreBar(container: HTMLElement): void {
+export function applyMoreBar(container: Element | DocumentFragment): void {
   for (const block of container.children) {
     const list = block.querySelector<HTMLElement>('.tiles');
     if (list === null || list.nextElementSibling?.classList.contains('more-bar')) continue;
     const folded = () =>
       [...list.children].slice(shownTiles).filter((tile) => tile instanceof HTMLElement);
-    if (folded().length === 0) continue;
-    for (const tile of folded()) tile.hidden = true;
+    const hidden = folded();
+    if (hidden.length === 0) continue;
+    for (const tile of hidden) tile.hidden = true;
 
-    const bar = container.ownerDocument.createElement('button');
+    const bar = list.ownerDocument.createElement('button');
     bar.type = 'button';
     bar.className = 'more-bar';
     bar.setAttribute('aria-expanded', 'false');

@@ -49,15 +49,15 @@ export function createCatalogueView(doc: Document) {
   }
 
   /**
-   * Appends a block per category of `alllink` to the container, in collection
-   * order, and hands every tile to `each` once it is built.
+   * Builds a block per category of `alllink`, in collection order, into a
+   * fragment for the caller to append, and hands every tile to `each` once it
+   * is built.
    */
   function render(
-    container: HTMLElement,
     alllink: unknown,
     getfile: (address: string) => string,
     each: (link: CatalogueLink, tile: HTMLButtonElement) => void,
-  ): void {
+  ): DocumentFragment {
     const fragment = doc.createDocumentFragment();
     for (const category of collection(alllink)) {
       const block = blockTemplate.cloneNode(true) as HTMLElement;
@@ -83,7 +83,7 @@ export function createCatalogueView(doc: Document) {
       }
       fragment.append(block);
     }
-    container.append(fragment);
+    return fragment;
   }
 
   /** The catalogue tile an event landed on, with its link, or null. */

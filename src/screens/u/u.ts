@@ -92,9 +92,7 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
     platform.store.set('mydata', text);
     if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
     const saved = new Set(myids);
-    const { addurl } = page();
-    catalogue.render(
-      addurl,
+    const blocks = catalogue.render(
       data.alllink,
       (address) => icons.getfile(address),
       (link, each) => {
@@ -108,7 +106,9 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
         showLink(link);
       },
     );
-    applyMoreBar(addurl);
+    // Folded before they go in, so that hiding a thousand tiles restyles nothing.
+    applyMoreBar(blocks);
+    page().addurl.append(blocks);
   }
 
   function fallback(): void {
