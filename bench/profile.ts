@@ -1,6 +1,8 @@
 // Where a page's time goes: `node bench/profile.ts <page> [tiles]` loads one bench page
 // (app-tiles, template, preact, static, or stored: the stored-copy start by hand) with that many tiles, each its own icon, held
-// back, or the app itself: its first start (app) with that directory, or a start from its stored copy with every server refusing (app-stored), under 4× CPU,
+// back, or the app itself: its first start (app) with that directory, a start from its stored
+// copy with every server refusing (app-stored), or the failover row's first start with the
+// service's own answers and the first three servers refusing (app-failover), under 4× CPU,
 // with a Chromium trace and a JS CPU profile, and prints the main thread's time by kind of
 // work and the functions with the most self time. It builds the pages unminified.
 import { startDevService } from '../dev/server.ts';
@@ -46,7 +48,7 @@ try {
     endpoint: '/apihome',
     body: directoryText(base, count, icons.url),
   });
-  const app = pageName === 'app' || pageName === 'app-stored';
+  const app = pageName === 'app' || pageName === 'app-stored' || pageName === 'app-failover';
   // The page by hand of the stored-copy start runs after the app has filled the store.
   const stored = pageName === 'app-stored' || pageName === 'stored';
   const url = app
@@ -68,6 +70,11 @@ try {
     // One start as the one profiled first, as the bench's timed runs follow each other: what
     // a first start from the worker's shell does once (the scripts' code cache) is left out.
     await timeNavigation(page, url);
+  }
+  if (pageName === 'app-failover') {
+    // The failover row's start: the service's own answers, the first three servers refusing.
+    await service.clearFaults();
+    for (let port = 0; port < 3; port++) await service.setFault(port, { kind: 'refuse' });
   }
   await throttle(cdp, 4);
   await cdp.send('Profiler.enable');
