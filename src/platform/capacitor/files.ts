@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { downloadOnce } from '../download-once.ts';
 import { downloadsRelative } from '../downloads-path.ts';
-import type { DownloadSettled, Files } from '../files.ts';
+import type { Files } from '../files.ts';
 import { quietly } from './quietly.ts';
 
 const area = Directory.Data;
@@ -29,8 +30,6 @@ export async function loadCapacitorFiles(): Promise<Files> {
 
 function createCapacitorFiles(base: string | null): Files {
   const prepared = new Map<string, Promise<void>>();
-  // Downloads on their way, by path, with everyone waiting to hear of each.
-  const downloading = new Map<string, DownloadSettled[]>();
   let serial = 0;
 
   // Makes the directory once per run and clears out the partial files that an
@@ -83,23 +82,7 @@ function createCapacitorFiles(base: string | null): Files {
       if (inner === null || base === null) return null;
       return Capacitor.convertFileSrc(`${base}/${inner}`);
     },
-    download(address, relativePath, settled) {
-      const waiting = downloading.get(relativePath);
-      if (waiting) {
-        waiting.push(settled);
-        return;
-      }
-      downloading.set(relativePath, [settled]);
-      const end = (landed: boolean) => {
-        const told = downloading.get(relativePath) ?? [];
-        downloading.delete(relativePath);
-        for (const tell of told) tell(relativePath, landed);
-      };
-      transfer(address, relativePath).then(
-        () => end(true),
-        () => end(false),
-      );
-    },
+    download: downloadOnce(transfer),
   };
 
   async function transfer(address: string, relativePath: string): Promise<void> {

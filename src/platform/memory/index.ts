@@ -1,4 +1,4 @@
-import type { DownloadSettled } from '../files.ts';
+import { downloadOnce } from '../download-once.ts';
 import type { RequestBody } from '../http.ts';
 import { HttpError } from '../http-error.ts';
 import type { Platform } from '../index.ts';
@@ -70,8 +70,6 @@ export function createMemoryPlatform(
   options: MemoryOptions = {},
 ): MemoryPlatform {
   const log: LogEntry[] = [];
-  // Downloads on their way, by path, with everyone waiting to hear of each.
-  const downloading = new Map<string, DownloadSettled[]>();
   const confirms = [...(options.confirms ?? [])];
   const script = options.http ?? hang;
   const windows = createWebWindows(root);
@@ -180,24 +178,10 @@ export function createMemoryPlatform(
     },
     files: {
       localPath: (path) => `file:///data/${path}`,
-      download(address, path, settled) {
-        const waiting = downloading.get(path);
-        if (waiting) {
-          waiting.push(settled);
-          return;
-        }
-        downloading.set(path, [settled]);
+      download: downloadOnce((address, path) => {
         log.push({ op: 'download', address, path });
-        const end = (landed: boolean) => {
-          const told = downloading.get(path) ?? [];
-          downloading.delete(path);
-          for (const tell of told) tell(path, landed);
-        };
-        (options.download ? options.download(address, path) : Promise.resolve()).then(
-          () => end(true),
-          () => end(false),
-        );
-      },
+        return options.download ? options.download(address, path) : Promise.resolve();
+      }),
     },
     clipboard: {
       async setText(text) {
