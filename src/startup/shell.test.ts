@@ -142,7 +142,7 @@ describe('the tab bar', () => {
     expect(platform.entries('busy').filter((b) => b.on)).toHaveLength(1);
   });
 
-  test('the pages behind the first tab are drawn, with their answers, once the browser is idle, or as their tab is tapped', async () => {
+  test('the pages behind the first tab are drawn, with their answers, once the browser is idle, or as their tab is tapped; the answers are stored at once', async () => {
     const asked: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
     const item = (n: number) => ({ id: n, title: `站${n}`, link: `https://s${n}.test/`, icon: '' });
@@ -166,14 +166,15 @@ describe('the tab bar', () => {
     expect(platform.entries('post').map((p) => p.address.split('/').pop())).toEqual(
       expect.arrayContaining(['apimyweb?uid=null', 'apishare']),
     );
-    expect(platform.store.get('mydata')).toBeNull();
+    // Their answers are stored as they come, drawn or not.
+    expect(platform.store.get('mydata')).not.toBeNull();
+    expect(platform.store.get('sharedata')).not.toBeNull();
 
     tab('分享')?.click();
     expect(shareCode()).toBe('AB12');
     expect(tiles('u')).toBe(0);
     for (const work of asked.splice(0)) work();
     expect(tiles('u')).toBe(1);
-    expect(platform.store.get('mydata')).not.toBeNull();
   });
 
   test('arrow keys move the selection like taps', () => {

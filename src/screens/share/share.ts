@@ -110,8 +110,13 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
       .catch(() => {});
   }
 
+  // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text: json }: StorableAnswer): void {
     platform.store.set('sharedata', json);
+    draw(() => drawAnswer(data));
+  }
+
+  function drawAnswer(data: StorableAnswer['data']): void {
     const { code, tip, canvas } = page();
     code.textContent = text(data.code);
     tip.textContent = `共分享${countText(data.count)}人`;
@@ -142,7 +147,7 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
         );
       },
       read: storableObject,
-      onAnswer: (answer) => draw(() => showdata(answer)),
+      onAnswer: showdata,
       onFallback: () => {},
     });
   }

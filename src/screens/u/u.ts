@@ -88,8 +88,13 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
     }
   }
 
+  // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
     platform.store.set('mydata', text);
+    draw(() => drawCatalogue(data));
+  }
+
+  function drawCatalogue(data: StorableAnswer['data']): void {
     if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
     const saved = new Set(myids);
     const blocks = catalogue.render(
@@ -113,7 +118,7 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
 
   function fallback(): void {
     const copy = readStoredCopy(platform.store, 'mydata', storableObject);
-    if (copy !== null) draw(() => showdata(copy));
+    if (copy !== null) showdata(copy);
   }
 
   function doMy(): void {
@@ -130,7 +135,7 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
           timeoutMs,
         ),
       read: storableObject,
-      onAnswer: (answer) => draw(() => showdata(answer)),
+      onAnswer: showdata,
       onFallback: fallback,
     });
   }
