@@ -45,3 +45,19 @@ test('a page hidden again keeps its drawing again', () => {
   idle();
   expect(drawn).toEqual(['late answer']);
 });
+
+test('a drawing that fails costs only itself: the others draw, the page is shown, the failure is reported', () => {
+  heldIdle();
+  const reported: unknown[] = [];
+  vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+  const drawn: string[] = [];
+  const drawing = createDrawing(false);
+  const broken = new Error('broken answer');
+  drawing.draw(() => {
+    throw broken;
+  });
+  drawing.draw(() => drawn.push('second'));
+  expect(() => drawing.show()).not.toThrow();
+  expect(drawn).toEqual(['second']);
+  expect(reported).toEqual([broken]);
+});

@@ -11,8 +11,16 @@ export function createDrawing(shown: boolean) {
   const waiting: Array<() => void> = [];
   let idleAsked = false;
 
+  // One drawing that fails costs only itself: the others still draw, and a tab tap still
+  // shows its page. The browser still hears of the failure, as of any uncaught one.
   function drawWaiting(): void {
-    for (const work of waiting.splice(0)) work();
+    for (const work of waiting.splice(0)) {
+      try {
+        work();
+      } catch (error) {
+        if (typeof reportError === 'function') reportError(error);
+      }
+    }
   }
 
   return {
