@@ -26,3 +26,20 @@ test('a path asked for while on its way joins that transfer; once it has ended, 
   download('https://cdn.test/a.png', 'a.jpg', tell('again'));
   expect(transfers.map((t) => t.path)).toEqual(['a.jpg', 'b.jpg', 'a.jpg']);
 });
+
+test('a transfer that throws before it starts fails that ask and leaves the path free', async () => {
+  let calls = 0;
+  const download = downloadOnce(() => {
+    calls++;
+    if (calls === 1) throw new Error('no such directory');
+    return Promise.resolve();
+  });
+  const heard: boolean[] = [];
+  download('https://cdn.test/a.png', 'a.jpg', (_, landed) => heard.push(landed));
+  await Promise.resolve();
+  await Promise.resolve();
+  download('https://cdn.test/a.png', 'a.jpg', (_, landed) => heard.push(landed));
+  await Promise.resolve();
+  await Promise.resolve();
+  expect([calls, heard]).toEqual([2, [false, true]]);
+});

@@ -21,7 +21,14 @@ export function downloadOnce(
       downloading.delete(relativePath);
       for (const tell of told) tell(relativePath, landed);
     };
-    transfer(address, relativePath).then(
+    let started: Promise<void>;
+    try {
+      started = transfer(address, relativePath);
+    } catch (error) {
+      // A transfer that fails before it starts must not keep the path taken.
+      started = Promise.reject(error);
+    }
+    started.then(
       () => end(true),
       () => end(false),
     );

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { DownloadSettled } from '../files.ts';
 import { createWebFiles, type Workers } from './files.ts';
 
@@ -92,4 +92,41 @@ test('without service workers a download fails at once', async () => {
   files.download('https://cdn.test/a.png', '_downloads/a.jpg', (_, landed) => heard.push(landed));
   await idle();
   expect(heard).toEqual([false]);
+});
+
+test('a download asked for once a list has gone starts a list of its own', async () => {
+  const sw = workers();
+  const files = createWebFiles('https://app.test/', sw.container);
+  const settled: DownloadSettled = () => {};
+  files.download('https://cdn.test/a.png', '_downloads/a.jpg', settled);
+  await idle();
+  files.download('https://cdn.test/b.png', '_downloads/b.jpg', settled);
+  await idle();
+  expect(sw.sent).toEqual([
+    { list: 1, downloads: ['https://cdn.test/a.png', '_downloads/a.jpg'] },
+    { list: 2, downloads: ['https://cdn.test/b.png', '_downloads/b.jpg'] },
+  ]);
+});
+
+test('a list whose worker never comes fails after a while instead of waiting for good', async () => {
+  vi.useFakeTimers();
+  try {
+    const target = new EventTarget();
+    const files = createWebFiles('https://app.test/', {
+      controller: null,
+      ready: new Promise<ServiceWorkerRegistration>(() => {}),
+      addEventListener: target.addEventListener.bind(target),
+      startMessages: () => {},
+    });
+    const heard: string[] = [];
+    const settled: DownloadSettled = (path, landed) => void heard.push(`${path} ${landed}`);
+    files.download('https://cdn.test/a.png', '_downloads/a.jpg', settled);
+    files.download('https://cdn.test/b.png', '_downloads/b.jpg', settled);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(heard).toEqual(['_downloads/a.jpg false', '_downloads/b.jpg false']);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -47,8 +47,22 @@ export function createWebFiles(
     sent.set(list, { settled, waiting: downloads.length / 2 });
     listen(to);
     const request: DownloadRequest = { list, downloads };
-    // The first start's worker is registered once the page has loaded; the list waits for it.
-    void to.ready.then((registration) => registration.active?.postMessage(request));
+    // The first start's worker is registered once the page has loaded; the list waits for it,
+    // but not for a worker that never comes (a private window may refuse it).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), workerWaitMs);
+    });
+    void Promise.race([to.ready, late]).then((registration) => {
+      clearTimeout(timer);
+      const worker = registration?.active;
+      if (worker) {
+        worker.postMessage(request);
+        return;
+      }
+      sent.delete(list);
+      for (let i = 1; i < downloads.length; i += 2) settled(downloads[i] ?? '', false);
+    });
   }
 
   return {
@@ -73,6 +87,8 @@ export function createWebFiles(
     },
   };
 }
+
+const workerWaitMs = 30_000;
 
 interface Gathering {
   readonly list: number;

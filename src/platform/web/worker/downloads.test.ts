@@ -66,7 +66,7 @@ test('a list is copied four at a time in its order, and the page hears of it in 
   }
 });
 
-test('a path outside the downloads area, or an address that is not http(s), fails at once', async () => {
+test('a path outside the downloads area (an encoded one too), or an address that is not http(s), fails at once', async () => {
   const net = setup();
   await net.downloader.take(net.page, 1, [
     'https://cdn.test/a.png',
@@ -75,13 +75,20 @@ test('a path outside the downloads area, or an address that is not http(s), fail
     '_downloads/image/a.jpg',
     'not an address',
     '_downloads/image/b.jpg',
+    'https://cdn.test/c.png',
+    '_downloads/%2e%2e/index.html',
   ]);
   expect(net.started).toEqual([]);
   expect(net.reports).toEqual([
     {
       list: 1,
       landed: [],
-      failed: ['../sw.js', '_downloads/image/a.jpg', '_downloads/image/b.jpg'],
+      failed: [
+        '../sw.js',
+        '_downloads/image/a.jpg',
+        '_downloads/image/b.jpg',
+        '_downloads/%2e%2e/index.html',
+      ],
     },
   ]);
 });
