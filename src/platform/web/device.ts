@@ -1,6 +1,4 @@
-// The Device plugin's own browser half, taken directly: through the plugin it is a chunk of
-// its own, fetched when first called, and the login would wait for that fetch.
-import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
+import { Device as CapacitorDevice } from '@capacitor/device';
 import type { Device } from '../device.ts';
 
 const idKey = 'deviceuuid';
@@ -28,7 +26,7 @@ export function createWebDevice(): Device {
     },
     async osName() {
       try {
-        return (await new DeviceWeb().getInfo()).operatingSystem;
+        return (await CapacitorDevice.getInfo()).operatingSystem;
       } catch {
         return 'unknown';
       }
