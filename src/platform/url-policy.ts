@@ -24,3 +24,14 @@ export function openableAddress(address: unknown): string | null {
   }
   return refusedSchemes.has(url.protocol) ? null : url.href;
 }
+
+/** The address to download a file from, or null when it is not an absolute http(s) one. */
+export function downloadableAddress(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}

@@ -4,6 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { downloadOnce } from '../download-once.ts';
 import { downloadsRelative } from '../downloads-path.ts';
 import type { Files } from '../files.ts';
+import { downloadableAddress } from '../url-policy.ts';
 import { quietly } from './quietly.ts';
 
 const area = Directory.Data;
@@ -89,7 +90,7 @@ function createCapacitorFiles(base: string | null): Files {
     const inner = areaPath(relativePath);
     if (inner === null) throw new Error(`not a downloads path: ${relativePath}`);
     if (base === null) throw new Error('the downloads area is unavailable');
-    const url = downloadable(address);
+    const url = downloadableAddress(address);
     if (url === null) throw new Error(`only http(s) addresses are downloaded: ${address}`);
     const slash = inner.lastIndexOf('/');
     if (slash > 0) await prepare(inner.slice(0, slash));
@@ -113,16 +114,6 @@ export function areaPath(relativePath: string): string | null {
     return null;
   }
   return inner;
-}
-
-function downloadable(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
 }
 
 function codeOf(error: unknown): unknown {

@@ -1,4 +1,5 @@
 import { downloadsRelative } from '../../downloads-path.ts';
+import { downloadableAddress } from '../../url-policy.ts';
 import type { DownloadReport } from '../download-messages.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */
@@ -41,7 +42,7 @@ interface Job {
  */
 export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
   const jobs = new Map<string, Job>();
-  const waiting: string[] = [];
+  const waiting: Array<readonly [string, Job]> = [];
   const outbox = new Map<Peer, Map<number, { landed: string[]; failed: string[] }>>();
   let running = 0;
   let reportTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,14 +81,13 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
 
   function next(): void {
     while (running < parallel) {
-      const path = waiting.shift();
-      if (path === undefined) break;
-      const job = jobs.get(path);
-      if (job === undefined) continue;
+      const entry = waiting.shift();
+      if (entry === undefined) break;
+      const [path, job] = entry;
       running++;
       copy(job.address, path).then(
-        () => finish(path, true),
-        () => finish(path, false),
+        () => finish(path, job, true),
+        () => finish(path, job, false),
       );
     }
     if (running === 0 && waiting.length === 0) {
@@ -97,11 +97,10 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
     }
   }
 
-  function finish(path: string, landed: boolean): void {
+  function finish(path: string, job: Job, landed: boolean): void {
     running--;
-    const job = jobs.get(path);
     jobs.delete(path);
-    for (const asker of job?.askers ?? []) tell(asker, path, landed);
+    for (const asker of job.askers) tell(asker, path, landed);
     next();
   }
 
@@ -121,16 +120,17 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
       drained ??= withResolvers();
       const { promise } = drained;
       for (let i = 0; i + 1 < downloads.length; i += 2) {
-        const address = downloads[i] ?? '';
+        const address = downloadableAddress(downloads[i] ?? '');
         const path = downloads[i + 1] ?? '';
         const job = jobs.get(path);
         if (job !== undefined) {
           job.askers.push(asker);
-        } else if (downloadsRelative(path) === null || !isWebAddress(address)) {
+        } else if (downloadsRelative(path) === null || address === null) {
           tell(asker, path, false);
         } else {
-          jobs.set(path, { address, askers: [asker] });
-          waiting.push(path);
+          const added: Job = { address, askers: [asker] };
+          jobs.set(path, added);
+          waiting.push([path, added]);
         }
       }
       next();
@@ -143,15 +143,6 @@ function withResolvers(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
-}
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 // A readable answer is checked; a host without CORS still gives an opaque
