@@ -11,7 +11,7 @@ import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, siteDir, storedByHand } from './build.ts';
 import { startIconHost } from './icon-host.ts';
-import { waitForStoredStart } from './rows/start.ts';
+import { firstStartThenRefuse } from './rows/start.ts';
 
 interface TraceEvent {
   name: string;
@@ -62,11 +62,7 @@ try {
   const { page, cdp } = await openPage(context);
   if (stored) {
     await service.setFault(0, { kind: 'none' });
-    await page.goto(`${site.url}app/`);
-    await waitForStoredStart(page);
-    for (let port = 0; port < service.urls.length; port++) {
-      await service.setFault(port, { kind: 'refuse' });
-    }
+    await firstStartThenRefuse(page, `${site.url}app/`, service);
     // One start as the one profiled first, as the bench's timed runs follow each other: what
     // a first start from the worker's shell does once (the scripts' code cache) is left out.
     await timeNavigation(page, url);

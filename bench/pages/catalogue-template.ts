@@ -8,14 +8,7 @@ import '../../src/styles/more-bar.css';
 import '../../src/styles/u.css';
 import { reportCatalogue, watchTaps } from './catalogue-common.ts';
 import { api, items } from './common.ts';
-
-function cloneOf(markup: string): Element {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  const first = template.content.firstElementChild;
-  if (!first) throw new Error('empty template');
-  return first;
-}
+import { cloneOf, linkTile } from './hand-tiles.ts';
 
 const block = cloneOf(
   '<section class="category"><h3 class="category-title"> </h3><ul class="tiles"></ul></section>',
@@ -25,11 +18,6 @@ const tile = cloneOf(
     '<img class="tile-icon" alt="" decoding="async" width="120" height="120">' +
     '<span class="tile-title"> </span><span class="tile-pill" aria-hidden="true">+</span></button></li>',
 );
-const linkTile = cloneOf(
-  '<li class="tile-item"><button type="button" class="tile"><img class="tile-icon" alt="" ' +
-    'decoding="async" width="120" height="120"><span class="tile-title"> </span></button></li>',
-);
-
 interface Link {
   id: string;
   link: string;

@@ -4,17 +4,11 @@
 // and drawn with one cloned template per tile into a fragment, each icon from the address the
 // app's icon cache gives. ?api= is the comma-separated server list.
 import { md5 } from '../../src/state/md5.ts';
-import { api, items, lists, report } from './common.ts';
+import { api, lists, report } from './common.ts';
+import { fillTiles } from './hand-tiles.ts';
 // The home layout's styles: these pages draw the tiles in the app's home layout.
 import '../../src/styles/main.css';
 
-const template = document.createElement('template');
-template.innerHTML =
-  '<li class="tile-item"><button type="button" class="tile"><img class="tile-icon" alt="" ' +
-  'decoding="async" width="120" height="120"><span class="tile-title"> </span></button></li>';
-const prototype = template.content.firstChild;
-if (!prototype) throw new Error('empty template');
-const links = new WeakMap<Element, string>();
 const downloads = new URL('../app/_downloads/image/', location.href).href;
 
 // The icon cache's answer: the local copy once its marker is stored, else the address.
@@ -23,20 +17,7 @@ function iconAddress(icon: string): string {
   return localStorage.getItem(key) === null ? icon : `${downloads}${key}.jpg`;
 }
 
-function fill(list: HTMLElement, value: unknown): void {
-  const fragment = document.createDocumentFragment();
-  for (const item of items(value)) {
-    const li = prototype?.cloneNode(true) as HTMLLIElement;
-    const button = li.firstChild as HTMLButtonElement;
-    if (typeof item.link === 'string') links.set(button, item.link);
-    if (typeof item.icon === 'string' && item.icon !== '') {
-      (button.firstChild as HTMLImageElement).src = iconAddress(item.icon);
-    }
-    (button.lastChild?.firstChild as Text).data = typeof item.title === 'string' ? item.title : '';
-    fragment.append(li);
-  }
-  list.append(fragment);
-}
+const fill = (list: HTMLElement, value: unknown) => fillTiles(list, value, iconAddress);
 
 async function directory(): Promise<unknown> {
   for (const base of api().split(',')) {

@@ -2,7 +2,7 @@ import { homeAnswer } from '../../dev/fixtures.ts';
 import { loadPhases, openPage, phoneContext, throttle, timeNavigation } from '../browser.ts';
 import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
-import { waitForStoredStart } from './start.ts';
+import { firstStartThenRefuse } from './start.ts';
 
 const home = homeAnswer('');
 const homeTiles = home.list1.size + home.list2.length;
@@ -19,11 +19,7 @@ export async function offlineStartRow(bench: Bench): Promise<Row> {
   const context = await phoneContext(bench.browser);
   try {
     const { page, cdp } = await openPage(context);
-    await page.goto(bench.appUrl);
-    await waitForStoredStart(page);
-    for (let port = 0; port < bench.service.urls.length; port++) {
-      await bench.service.setFault(port, { kind: 'refuse' });
-    }
+    await firstStartThenRefuse(page, bench.appUrl, bench.service);
     const variants = ['offline', 'refusing'] as const;
     const runs: Record<(typeof variants)[number], Array<{ time: number; scripts: number }>> = {
       offline: [],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { homeAnswer } from '../../dev/fixtures.ts';
+import type { DevService } from '../../dev/server.ts';
 import {
   type LoadPhases,
   loadPhases,
@@ -40,6 +41,22 @@ export async function waitForStoredStart(page: Page): Promise<void> {
   if (!ready) throw new Error('the first start left no stored copy, icon cache or worker');
 }
 
+/**
+ * The set-up of every start from the stored copy: a first start of the app, left until it
+ * has filled the store, the icon cache and the worker; then every server refuses.
+ */
+export async function firstStartThenRefuse(
+  page: Page,
+  appUrl: string,
+  service: DevService,
+): Promise<void> {
+  await page.goto(appUrl);
+  await waitForStoredStart(page);
+  for (let port = 0; port < service.urls.length; port++) {
+    await service.setFault(port, { kind: 'refuse' });
+  }
+}
+
 /** The phases of the run whose time is the median, for the row's note. */
 function medianRun(runs: Array<{ report: PageReport; phases?: LoadPhases }>): string {
   const run = nearestMedian(runs, (r) => r.report.time);
@@ -66,11 +83,7 @@ export async function storedStartRows(bench: Bench): Promise<Row[]> {
   const context = await phoneContext(bench.browser);
   try {
     const { page, cdp } = await openPage(context);
-    await page.goto(bench.appUrl);
-    await waitForStoredStart(page);
-    for (let port = 0; port < bench.service.urls.length; port++) {
-      await bench.service.setFault(port, { kind: 'refuse' });
-    }
+    await firstStartThenRefuse(page, bench.appUrl, bench.service);
     const urls = {
       app: bench.appUrl,
       static: `${bench.pagesUrl}static.html`,
