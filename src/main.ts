@@ -1,7 +1,7 @@
 import './styles/base.css';
 import './styles/dialogs.css';
+import { isNative } from './platform/common/native.ts';
 import type { Platform } from './platform/index.ts';
-import { isNative } from './platform/native.ts';
 import { loadWebPlatform } from './platform/web/index.ts';
 import { startShell } from './startup/shell.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type DevService, type Fault, startDevService } from '../dev/server.ts';
-import { HttpError } from '../src/platform/http-error.ts';
+import { HttpError } from '../src/platform/common/http-error.ts';
 import { createWebHttp } from '../src/platform/web/http.ts';
 import { asObject, fetchWithFailover, isObject } from '../src/service/failover.ts';
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { HttpError } from '../src/platform/http-error.ts';
+import { HttpError } from '../src/platform/common/http-error.ts';
 
 /** The HttpError that a request rejected with; fails the test if it resolved or threw anything else. */
 export function rejected(promise: Promise<unknown>): Promise<HttpError> {

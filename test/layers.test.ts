@@ -66,6 +66,54 @@ describe('imports point down the layers', () => {
     expect(offenders).toEqual([]);
   });
 
+  test('the platform implementations never import each other', () => {
+    // web/, capacitor/ and memory/ share only the contracts, common/ and dom/.
+    const siblings = ['web', 'capacitor', 'memory'];
+    const offenders: string[] = [];
+    for (const file of files.filter((f) => layer(f) === 'platform')) {
+      const room = relative(src, file).split('/')[1] ?? '';
+      if (!siblings.includes(room)) continue;
+      for (const specifier of imports(file)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = relative(src, join(file, '..', specifier)).split('/');
+        if (target[0] === 'platform' && siblings.includes(target[1] ?? '') && target[1] !== room) {
+          offenders.push(`${relative(src, file)} -> ${specifier}`);
+        }
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  test('common/ and dom/ import only contracts and each other', () => {
+    const offenders: string[] = [];
+    for (const file of files.filter((f) =>
+      ['common', 'dom'].includes(relative(src, f).split('/')[1] ?? ''),
+    )) {
+      for (const specifier of imports(file)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = relative(src, join(file, '..', specifier)).split('/');
+        const ok =
+          target[0] === 'platform' &&
+          (target.length === 2 || ['common', 'dom'].includes(target[1] ?? ''));
+        if (!ok) offenders.push(`${relative(src, file)} -> ${specifier}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  test('the top of src/platform/ holds contracts only', () => {
+    const top = files.filter(
+      (f) => relative(src, f).split('/').length === 2 && layer(f) === 'platform',
+    );
+    const withCode = top.filter((f) => {
+      const text = readFileSync(f, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\/\/.*$/gm, '');
+      return /^\s*export\s+(?:async\s+)?(?:function|const|let|class)\b/m.test(text);
+    });
+    expect(withCode.map((f) => relative(src, f))).toEqual([]);
+  });
+
   test('screens never import each other', () => {
     const offenders: string[] = [];
     for (const file of files.filter((f) => layer(f) === 'screens')) {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { servers } from '../../test/servers.ts';
-import { createMirroredStore } from '../platform/mirrored-store.ts';
+import { createMirroredStore } from '../platform/common/mirrored-store.ts';
 import { applyBackupServers } from './backup-servers.ts';
 import { createConfig } from './config.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpError } from '../platform/http-error.ts';
+import { HttpError } from '../platform/common/http-error.ts';
 import { asObject, fetchWithFailover } from './failover.ts';
 
 function run(options: { servers: string[]; start: number; answers: (base: string) => unknown }) {

@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/idle.ts';
+import { whenIdle } from '../platform/common/idle.ts';
 
 /**
  * When a tab page draws. A shown page draws at once. A hidden one keeps its

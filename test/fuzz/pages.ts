@@ -1,4 +1,4 @@
-import { HttpError } from '../../src/platform/http-error.ts';
+import { HttpError } from '../../src/platform/common/http-error.ts';
 import type { HttpScript, LogEntry } from '../../src/platform/memory/index.ts';
 import { servers } from '../servers.ts';
 import type { Attempt } from './arbitraries.ts';

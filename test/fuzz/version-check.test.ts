@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
+import { createDomDialogs } from '../../src/platform/dom/dialogs.ts';
 import { createMemoryPlatform } from '../../src/platform/memory/index.ts';
-import { createWebDialogs } from '../../src/platform/web/dialogs.ts';
 import { createConfig } from '../../src/service/config.ts';
 import { checkversion } from '../../src/startup/checkversion.ts';
 import { servers } from '../servers.ts';
@@ -54,7 +54,7 @@ test(
         store: { ckversion: earlier },
       });
       // The prompts are drawn in the page, as in a browser, so that what they show can be read.
-      const platform = { ...memory, dialogs: createWebDialogs(root) };
+      const platform = { ...memory, dialogs: createDomDialogs(root) };
       checkversion(createConfig(), platform);
       await env.settle(servers.length * 5000);
 

@@ -1,7 +1,7 @@
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
 import type { Dialogs } from '../dialogs.ts';
-import { createWebDialogs } from '../web/dialogs.ts';
+import { createDomDialogs } from '../dom/dialogs.ts';
 import { askNatively, defaultButton } from './confirm.ts';
 import { quietly } from './quietly.ts';
 
@@ -11,7 +11,7 @@ import { quietly } from './quietly.ts';
  * system dialogs have too few buttons for.
  */
 export function createCapacitorDialogs(root: HTMLElement): Dialogs {
-  const page = createWebDialogs(root);
+  const page = createDomDialogs(root);
   return {
     showBusy: page.showBusy,
     closeBusy: page.closeBusy,

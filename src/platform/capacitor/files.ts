@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { downloadOnce } from '../download-once.ts';
-import { downloadsRelative } from '../downloads-path.ts';
+import { downloadOnce } from '../common/download-once.ts';
+import { downloadsRelative } from '../common/downloads-path.ts';
+import { downloadableAddress } from '../common/url-policy.ts';
 import type { Files } from '../files.ts';
-import { downloadableAddress } from '../url-policy.ts';
 import { quietly } from './quietly.ts';
 
 const area = Directory.Data;

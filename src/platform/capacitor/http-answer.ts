@@ -1,5 +1,5 @@
-import { parseAnswer } from '../form.ts';
-import { HttpError } from '../http-error.ts';
+import { parseAnswer } from '../common/form.ts';
+import { HttpError } from '../common/http-error.ts';
 
 /**
  * The parsed JSON of a native answer, or the HttpError it amounts to.

@@ -1,9 +1,9 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { encodeBody } from '../form.ts';
+import { encodeBody } from '../common/form.ts';
+import { HttpError } from '../common/http-error.ts';
+import { globalTimer } from '../dom/timer.ts';
 import type { Http } from '../http.ts';
-import { HttpError } from '../http-error.ts';
 import type { Timer } from '../timer.ts';
-import { globalTimer } from '../web/timer.ts';
 import { readAnswer } from './http-answer.ts';
 
 export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;

@@ -1,5 +1,5 @@
+import { globalTimer } from '../dom/timer.ts';
 import type { Platform } from '../index.ts';
-import { globalTimer } from '../web/timer.ts';
 import { createCapacitorClipboard } from './clipboard.ts';
 import { createCapacitorDevice } from './device.ts';
 import { createCapacitorDialogs } from './dialogs.ts';

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { openableAddress } from '../common/url-policy.ts';
 import type { Opener } from '../opener.ts';
-import { openableAddress } from '../url-policy.ts';
 import { quietly } from './quietly.ts';
 
 /** Hands addresses to the system (the browser, or the app that owns the link). */

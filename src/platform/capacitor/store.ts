@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { createMirroredStore } from '../mirrored-store.ts';
+import { createMirroredStore } from '../common/mirrored-store.ts';
 import type { Store } from '../store.ts';
 
 /**

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, SystemBars } from '@capacitor/core';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { createWebWindows } from '../web/windows.ts';
+import { createDomWindows } from '../dom/windows.ts';
 import type { Windows } from '../windows.ts';
 import { createKeyboardModes } from './keyboard-modes.ts';
 import { quietly } from './quietly.ts';
@@ -12,7 +12,7 @@ import { quietly } from './quietly.ts';
  * keyboard behind them.
  */
 export function createCapacitorWindows(root: HTMLElement): Windows {
-  const page = createWebWindows(root);
+  const page = createDomWindows(root);
   let backHandler: (() => void) | null = null;
 
   // Listening turns Android's own back action off for good, so the listener

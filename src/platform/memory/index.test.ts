@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { HttpError } from '../http-error.ts';
+import { HttpError } from '../common/http-error.ts';
 import { createMemoryPlatform, hang, refuse } from './index.ts';
 
 beforeEach(() => {

@@ -1,11 +1,11 @@
-import { downloadOnce } from '../download-once.ts';
+import { downloadOnce } from '../common/download-once.ts';
+import { HttpError } from '../common/http-error.ts';
+import { createMirroredStore } from '../common/mirrored-store.ts';
+import { openableAddress } from '../common/url-policy.ts';
+import { globalTimer } from '../dom/timer.ts';
+import { createDomWindows } from '../dom/windows.ts';
 import type { RequestBody } from '../http.ts';
-import { HttpError } from '../http-error.ts';
 import type { Platform } from '../index.ts';
-import { createMirroredStore } from '../mirrored-store.ts';
-import { openableAddress } from '../url-policy.ts';
-import { globalTimer } from '../web/timer.ts';
-import { createWebWindows } from '../web/windows.ts';
 
 /** One thing the platform was asked to do, in the order it was asked. */
 export type LogEntry =
@@ -72,7 +72,7 @@ export function createMemoryPlatform(
   const log: LogEntry[] = [];
   const confirms = [...(options.confirms ?? [])];
   const script = options.http ?? hang;
-  const windows = createWebWindows(root);
+  const windows = createDomWindows(root);
   let backHandler: (() => void) | null = null;
   const store = createMirroredStore(Object.entries(options.store ?? {}), async () => {
     if (options.failingStore) throw new DOMException('quota exceeded', 'QuotaExceededError');

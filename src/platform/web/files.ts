@@ -1,6 +1,6 @@
-import { downloadsRelative } from '../downloads-path.ts';
+import { downloadsRelative } from '../common/downloads-path.ts';
+import { whenIdle } from '../common/idle.ts';
 import type { DownloadSettled, Files } from '../files.ts';
-import { whenIdle } from '../idle.ts';
 import { type DownloadRequest, readDownloadReport } from './download-messages.ts';
 
 /** The part of navigator.serviceWorker that the downloads area uses. */

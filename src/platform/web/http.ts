@@ -1,8 +1,8 @@
-import { encodeBody, parseAnswer } from '../form.ts';
+import { encodeBody, parseAnswer } from '../common/form.ts';
+import { HttpError } from '../common/http-error.ts';
+import { globalTimer } from '../dom/timer.ts';
 import type { Http } from '../http.ts';
-import { HttpError } from '../http-error.ts';
 import type { Timer } from '../timer.ts';
-import { globalTimer } from './timer.ts';
 
 /**
  * POST through fetch. The time-out bounds the whole exchange, answer body

@@ -1,13 +1,13 @@
+import { createDomDialogs } from '../dom/dialogs.ts';
+import { globalTimer } from '../dom/timer.ts';
+import { createDomWindows } from '../dom/windows.ts';
 import type { Platform } from '../index.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebDevice } from './device.ts';
-import { createWebDialogs } from './dialogs.ts';
 import { createWebFiles } from './files.ts';
 import { createWebHttp } from './http.ts';
 import { createWebOpener } from './opener.ts';
 import { loadWebStore } from './store.ts';
-import { globalTimer } from './timer.ts';
-import { createWebWindows } from './windows.ts';
 
 /** The platform in a browser, with its service worker registered once the page has loaded. */
 export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
@@ -18,8 +18,8 @@ export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
 /** The platform in a browser, without the worker. */
 export function createWebPlatform(root: HTMLElement): Platform {
   return {
-    windows: createWebWindows(root),
-    dialogs: createWebDialogs(root),
+    windows: createDomWindows(root),
+    dialogs: createDomDialogs(root),
     store: loadWebStore(),
     device: createWebDevice(),
     opener: createWebOpener(),

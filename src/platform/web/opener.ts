@@ -1,5 +1,5 @@
+import { openableAddress } from '../common/url-policy.ts';
 import type { Opener } from '../opener.ts';
-import { openableAddress } from '../url-policy.ts';
 
 export function createWebOpener(): Opener {
   return {

@@ -1,4 +1,4 @@
-import { whenIdle } from '../idle.ts';
+import { whenIdle } from '../common/idle.ts';
 import type { Store } from '../store.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pageRoot } from '../../../test/page-root.ts';
-import { HttpError } from '../../platform/http-error.ts';
+import { HttpError } from '../../platform/common/http-error.ts';
 import {
   createMemoryPlatform,
   type HttpScript,

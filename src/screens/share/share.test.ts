@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureCanvases } from '../../../test/canvas-capture.ts';
 import { pageRoot } from '../../../test/page-root.ts';
+import { HttpError } from '../../platform/common/http-error.ts';
 import type { Dialogs } from '../../platform/dialogs.ts';
-import { HttpError } from '../../platform/http-error.ts';
 import {
   createMemoryPlatform,
   type HttpScript,

@@ -1,5 +1,5 @@
-import { downloadsRelative } from '../../downloads-path.ts';
-import { downloadableAddress } from '../../url-policy.ts';
+import { downloadsRelative } from '../../common/downloads-path.ts';
+import { downloadableAddress } from '../../common/url-policy.ts';
 import type { DownloadReport } from '../download-messages.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */

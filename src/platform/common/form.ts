@@ -1,4 +1,4 @@
-import type { RequestBody } from './http.ts';
+import type { RequestBody } from '../http.ts';
 
 /** The body text and content type that a request body is sent as. */
 export function encodeBody(body: RequestBody): { text: string; contentType: string } {

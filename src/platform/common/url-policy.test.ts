@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import { createWebOpener } from '../web/opener.ts';
 import { openableAddress } from './url-policy.ts';
-import { createWebOpener } from './web/opener.ts';
 
 const passed = [
   ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],

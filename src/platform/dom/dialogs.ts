@@ -6,7 +6,7 @@ const toastMs = 2000;
  * Dialogs drawn in the page: an HTML <dialog> for confirm and alert with every
  * text set as text, a toast with role="status", and the one busy overlay.
  */
-export function createWebDialogs(root: HTMLElement): Dialogs {
+export function createDomDialogs(root: HTMLElement): Dialogs {
   let busy: HTMLElement | null = null;
 
   function ask(message: string, title: string, buttons: readonly string[]): Promise<number> {

@@ -1,4 +1,4 @@
-import type { Files } from './files.ts';
+import type { Files } from '../files.ts';
 
 /**
  * Files' download over a transfer that returns a promise: a path asked for

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { createWebWindows } from './windows.ts';
+import { createDomWindows } from './windows.ts';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -11,7 +11,7 @@ afterEach(() => root.remove());
 const layout = { top: 0, bottom: 52, keyboard: 'pan', scrollIndicator: true } as const;
 
 test('a window is a container laid out in the root, shown, hidden and closed by id', () => {
-  const windows = createWebWindows(root);
+  const windows = createDomWindows(root);
   const shown: string[] = [];
   const container = windows.create('u', layout);
   windows.onShown('u', () => shown.push('u'));
@@ -30,7 +30,7 @@ test('a window is a container laid out in the root, shown, hidden and closed by 
 });
 
 test('a separate window covers everything and closes by its id', () => {
-  const windows = createWebWindows(root);
+  const windows = createDomWindows(root);
   windows.create('main', layout);
   const boot = windows.openSeparate('bootpage');
   expect(boot.classList.contains('separate')).toBe(true);

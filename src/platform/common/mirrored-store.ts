@@ -1,4 +1,4 @@
-import type { Store } from './store.ts';
+import type { Store } from '../store.ts';
 
 /**
  * A store over a mirror that was loaded before the app starts. Writes change

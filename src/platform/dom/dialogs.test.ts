@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createWebDialogs } from './dialogs.ts';
+import { createDomDialogs } from './dialogs.ts';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -14,21 +14,21 @@ function buttons(): HTMLButtonElement[] {
 
 describe('web dialogs', () => {
   test.each([0, 1])('confirm reports the index %i of the chosen button', async (index) => {
-    const answer = createWebDialogs(root).confirm('message', 'title', ['是', '否']);
+    const answer = createDomDialogs(root).confirm('message', 'title', ['是', '否']);
     buttons()[index]?.click();
     expect(await answer).toBe(index);
     expect(root.querySelector('dialog')).toBeNull();
   });
 
   test('confirm reports -1 when closed without a button, as Escape does', async () => {
-    const answer = createWebDialogs(root).confirm('m', 't', ['是']);
+    const answer = createDomDialogs(root).confirm('m', 't', ['是']);
     root.querySelector('dialog')?.close();
     expect(await answer).toBe(-1);
   });
 
   test('title, message and buttons are text, never markup', async () => {
     const markup = '<img src=x onerror=alert(1)>';
-    void createWebDialogs(root).confirm(markup, markup, [markup]);
+    void createDomDialogs(root).confirm(markup, markup, [markup]);
     const dialog = root.querySelector('dialog');
     expect(dialog?.querySelector('img')).toBeNull();
     expect(dialog?.querySelector('h2')?.textContent).toBe(markup);
@@ -39,7 +39,7 @@ describe('web dialogs', () => {
 
   test('an alert resolves when its one button is pressed', async () => {
     let done = false;
-    const closed = createWebDialogs(root)
+    const closed = createDomDialogs(root)
       .alert('复制成功')
       .then(() => {
         done = true;
@@ -53,13 +53,13 @@ describe('web dialogs', () => {
   });
 
   test('the toast is a status message that goes away', async () => {
-    await createWebDialogs(root).toast('已复制');
+    await createDomDialogs(root).toast('已复制');
     const toast = root.querySelector('[role="status"]');
     expect(toast?.textContent).toBe('已复制');
   });
 
   test('there is one busy overlay however often it is shown, and one close removes it', () => {
-    const dialogs = createWebDialogs(root);
+    const dialogs = createDomDialogs(root);
     dialogs.showBusy();
     dialogs.showBusy();
     expect(root.querySelectorAll('.busy')).toHaveLength(1);

@@ -6,7 +6,7 @@ interface Entry {
 }
 
 /** Windows as containers in one document, under root. */
-export function createWebWindows(root: HTMLElement): Windows {
+export function createDomWindows(root: HTMLElement): Windows {
   const entries = new Map<string, Entry>();
 
   function add(id: string, element: HTMLElement): HTMLElement {
