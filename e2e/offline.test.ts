@@ -49,7 +49,11 @@ test.describe('a start with no network', () => {
     await firstStartDone(page);
 
     await context.setOffline(true);
+    // The clock stands still from before the start, so the advert's five
+    // seconds are counted from its own start and not from real time that
+    // passes while the checks below run.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     const start = await page.reload();
     expect(start?.fromServiceWorker()).toBe(true);
     const advert = page.getByRole('dialog', { name: '开屏广告' });
