@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { createMemoryPlatform, refuse } from '../../src/platform/memory/index.ts';
 import { startMain } from '../../src/screens/main/main.ts';
 import { tabLayout } from '../../src/startup/tab-pages.ts';
+import { md5 } from '../../src/state/md5.ts';
 import { servers } from '../servers.ts';
 import {
   type Attempt,
@@ -34,11 +35,6 @@ export const directoryAnswer = answerOr(
   ]),
 );
 
-/** The last directory a user saw: a valid stored copy. */
-export const earlier = JSON.stringify({
-  list1: [{ title: '旧', link: 'https://old.test/', icon: 'https://old.test/i.png' }],
-});
-
 /** A copy that parses but nests deeper than JSON.stringify can write back. */
 const tooDeep = `{"list1":[{"title":"t","link":"https://x.test/"}],"deep":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
 
@@ -64,6 +60,49 @@ function items(field: unknown): Array<Record<string, unknown>> {
   return values.filter(isPlainObject);
 }
 
+/** The usable directory in a stored text, as the page reads it; null when there is none. */
+export function usableCopy(stored: string | null): Record<string, unknown> | null {
+  if (stored === null) return null;
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {}
+  return isPlainObject(parsed) && jsonOf(parsed) !== null ? parsed : null;
+}
+
+/**
+ * The panels as markup, with every icon's cached file named by its address:
+ * a page that drew a copy first may have cached icons that the same answer
+ * alone would still show from the network.
+ */
+export function panels(root: HTMLElement, addresses: readonly unknown[]): string {
+  const byFile = new Map<string, string>();
+  for (const address of addresses) {
+    if (typeof address === 'string') {
+      byFile.set(`file:///data/_downloads/image/${md5(address)}.jpg`, address);
+    }
+  }
+  const copy = root.querySelector('#urlContent')?.cloneNode(true);
+  if (!(copy instanceof HTMLElement)) return '';
+  for (const icon of copy.querySelectorAll('img')) {
+    const src = icon.getAttribute('src') ?? '';
+    icon.setAttribute('src', byFile.get(src) ?? src);
+  }
+  return copy.outerHTML;
+}
+
+/** The panels that this directory alone draws on a page that had nothing stored. */
+export async function drawnAlone(
+  directory: Record<string, unknown> | null,
+  settle: (ms: number) => Promise<void>,
+): Promise<string> {
+  const page = startPage(directory === null ? [] : [{ answer: directory }], null);
+  await settle(0);
+  const markup = panels(page.root, []);
+  page.root.remove();
+  return markup;
+}
+
 export function startPage(outcomes: readonly Attempt[], stored: string | null) {
   const root = document.createElement('div');
   document.body.append(root);
@@ -80,17 +119,20 @@ export function startPage(outcomes: readonly Attempt[], stored: string | null) {
  * Everything the directory page may do with what it was given: the page's own
  * elements and one tile per link item of the directory it shows, titles as
  * text only, addresses only in icon sources and in the opener, and "homedata"
- * written only with the directory it shows.
+ * written only with the directory it shows. A stored copy drawn first may
+ * have started the downloads of its own icons too.
  */
 export function checkPage(
   page: ReturnType<typeof startPage>,
   shown: Record<string, unknown> | null,
   stored: string | null,
   given: readonly unknown[],
+  drawnFirst: Record<string, unknown> | null = null,
 ): void {
   const { root, platform } = page;
   const first = items(shown?.list1);
   const tiles = [...first, ...items(shown?.list2)];
+  const tilesFirst = [...items(drawnFirst?.list1), ...items(drawnFirst?.list2)];
   const n = tiles.length;
   expect(elementKinds(root)).toEqual({
     DIV: 5,
@@ -130,7 +172,7 @@ export function checkPage(
   }
 
   const homes = servers.map((s) => `${s}/apihome`);
-  const icons = tiles.map((t) => t.icon);
+  const icons = [...tiles, ...tilesFirst].map((t) => t.icon);
   for (const entry of platform.log) {
     const allowed =
       entry.op === 'window' ||

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pageRoot } from '../../../test/page-root.ts';
-import { createMemoryPlatform, type HttpScript, refuse } from '../../platform/memory/index.ts';
+import {
+  createMemoryPlatform,
+  hang,
+  type MemoryOptions,
+  refuse,
+} from '../../platform/memory/index.ts';
 import { tabLayout } from '../../startup/tab-pages.ts';
 import { md5 } from '../../state/md5.ts';
 import { startMain } from './main.ts';
@@ -13,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(options: { http: HttpScript; store?: Record<string, string> }) {
+function start(options: MemoryOptions) {
   const platform = createMemoryPlatform(root.element, options);
   const container = platform.windows.create('main', tabLayout('resize'));
   startMain({ container, platform });
@@ -172,6 +177,95 @@ describe('the home directory without the service', () => {
     const { platform } = start({ http: () => [1, 2, 3], store: { homedata: stored } });
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.store.get('homedata')).toBe(stored);
+  });
+});
+
+describe('the home directory from its stored copy', () => {
+  const storedDirectory = { list1: [item('旧甲', 1), item('旧乙', 2)], list2: [item('旧丙', 3)] };
+  const stored = JSON.stringify(storedDirectory);
+  const tiles = (container: HTMLElement) => [...container.querySelectorAll('.tile-item')];
+
+  test('draws the stored copy before its request is sent, and stores nothing yet', () => {
+    const platform = createMemoryPlatform(root.element, {
+      http: hang,
+      store: { homedata: stored },
+    });
+    const container = platform.windows.create('main', tabLayout('resize'));
+    let tilesWhenSent = -1;
+    const post = platform.http.post;
+    platform.http.post = (...args) => {
+      tilesWhenSent = container.querySelectorAll('.tile').length;
+      return post(...args);
+    };
+    startMain({ container, platform });
+    expect(tilesWhenSent).toBe(3);
+    expect(titles(container, 'urlHaiwai')).toEqual(['旧甲', '旧乙']);
+    expect(container.querySelector('#urlContent')?.classList.contains('transdelay')).toBe(true);
+    expect(platform.entries('set').filter((e) => e.key === 'homedata')).toEqual([]);
+  });
+
+  test('an answer with the stored text is stored again and replaces no tile', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { platform, container } = start({
+      http: () => new Promise((resolve) => (answer = resolve)),
+      store: { homedata: stored },
+    });
+    const before = tiles(container);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(JSON.parse(stored));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tiles(container)).toEqual(before);
+    expect(tiles(container).every((tile, i) => tile === before[i])).toBe(true);
+    expect(platform.entries('set').filter((e) => e.key === 'homedata')).toEqual([
+      { op: 'set', key: 'homedata', value: stored },
+    ]);
+  });
+
+  test('a different answer replaces the panels in place, keeps the active tab and starts only the new icons', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { platform, container } = start({
+      http: () => new Promise((resolve) => (answer = resolve)),
+      store: { homedata: stored },
+      download: () => new Promise(() => {}),
+    });
+    const content = container.querySelector<HTMLElement>('#urlContent');
+    const fuliPanel = container.querySelector<HTMLElement>('#urlFuli');
+    if (!content || !fuliPanel) throw new Error('layout missing');
+    Object.defineProperty(fuliPanel, 'offsetHeight', { value: 120 });
+    container.querySelector<HTMLElement>('#urlFuli-tab')?.click();
+    expect(content.style.height).toBe('120px');
+    const downloadsBefore = platform.entries('download').length;
+
+    await vi.advanceTimersByTimeAsync(0);
+    const fresh = { list1: [item('新甲', 1)], list2: [item('新丙', 3), item('新丁', 4)] };
+    answer(fresh);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles(container, 'urlHaiwai')).toEqual(['新甲']);
+    expect(titles(container, 'urlFuli')).toEqual(['新丙', '新丁']);
+    expect(container.querySelector('#urlFuli')).toBe(fuliPanel);
+    expect(fuliPanel.classList.contains('active')).toBe(true);
+    expect(container.querySelector('#urlFuli-tab')?.getAttribute('aria-selected')).toBe('true');
+    // The panel's new height comes from the styles until the next switch reads it.
+    expect(content.style.height).toBe('');
+    expect(
+      platform
+        .entries('download')
+        .slice(downloadsBefore)
+        .map((d) => d.address),
+    ).toEqual(['https://cdn.test/4.png']);
+    expect(platform.store.get('homedata')).toBe(JSON.stringify(fresh));
+  });
+
+  test('with every server refusing, the stored tiles are drawn once and the copy is written again', async () => {
+    const { platform, container } = start({ http: refuse, store: { homedata: stored } });
+    const before = tiles(container);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('post')).toHaveLength(4);
+    expect(tiles(container).every((tile, i) => tile === before[i])).toBe(true);
+    expect(tiles(container)).toHaveLength(3);
+    expect(platform.entries('set').filter((e) => e.key === 'homedata')).toEqual([
+      { op: 'set', key: 'homedata', value: stored },
+    ]);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import { createIconCache } from '../../state/icons.ts';
 import type { PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
-import { setUpScaleTabs } from './tabs.ts';
+import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
 
@@ -67,7 +67,12 @@ function layout(doc: Document) {
   return { header, tabs, content, haiwai, fuli };
 }
 
-/** The home directory page: two tabs of link tiles from the service. */
+/**
+ * The home directory page: two tabs of link tiles from the service. A usable
+ * stored copy is drawn at once, before the request goes out; the answer then
+ * replaces the panels in place, or changes nothing when its text is the text
+ * already drawn.
+ */
 export function startMain({ container, platform }: PageContext): void {
   const dm = createConfig();
   const cursor = { dindex: 0, dcount: dm.server.length };
@@ -75,6 +80,9 @@ export function startMain({ container, platform }: PageContext): void {
   const tile = createTileBuilder(container.ownerDocument);
   const { header, tabs, content, haiwai, fuli } = layout(container.ownerDocument);
   let switcherReady = false;
+  // The JSON text of the directory on screen, and the stored text it was read from.
+  let drawnText: string | null = null;
+  let drawnFrom: { stored: string; copy: StorableAnswer } | null = null;
 
   container.classList.add('page-main');
   const body = container.ownerDocument.createElement('main');
@@ -82,8 +90,15 @@ export function startMain({ container, platform }: PageContext): void {
   container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));
 
-  function showdata({ data, text }: StorableAnswer): void {
-    platform.store.set('homedata', text);
+  // Every panel is refilled, the active tab stays as it is.
+  function render({ data, text }: StorableAnswer): void {
+    if (text === drawnText) return;
+    if (drawnText !== null) {
+      haiwai.replaceChildren();
+      fuli.replaceChildren();
+      if (switcherReady) refitScaleTabs(content);
+    }
+    drawnText = text;
     appendLinkTiles(haiwai, data.list1, icons, tile);
     appendLinkTiles(fuli, data.list2, icons, tile);
     if (!switcherReady) {
@@ -92,8 +107,21 @@ export function startMain({ container, platform }: PageContext): void {
     }
   }
 
+  function showdata(directory: StorableAnswer): void {
+    platform.store.set('homedata', directory.text);
+    render(directory);
+  }
+
+  // The copy drawn at start is not read a second time while the store still holds it.
+  function storedCopy(): StorableAnswer | null {
+    const stored = platform.store.get('homedata');
+    if (stored === null) return null;
+    if (drawnFrom?.stored === stored) return drawnFrom.copy;
+    return readStoredCopy(platform.store, 'homedata', storableObject);
+  }
+
   function fallback(): void {
-    const directory = readStoredCopy(platform.store, 'homedata', storableObject);
+    const directory = storedCopy();
     if (directory !== null) showdata(directory);
   }
 
@@ -109,5 +137,12 @@ export function startMain({ container, platform }: PageContext): void {
     });
   }
 
+  // What the user saw last time, at once; nothing is stored until an answer or the fallback.
+  const stored = platform.store.get('homedata');
+  const copy = stored === null ? null : readStoredCopy(platform.store, 'homedata', storableObject);
+  if (stored !== null && copy !== null) {
+    drawnFrom = { stored, copy };
+    render(copy);
+  }
   doReady();
 }

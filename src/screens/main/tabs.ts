@@ -46,3 +46,11 @@ export function setUpScaleTabs(tabs: HTMLElement, container: HTMLElement): void 
     target.removeAttribute('aria-hidden');
   });
 }
+
+/**
+ * After the panels were refilled: the container goes back to the active
+ * panel's height from the styles, which the next switch reads again.
+ */
+export function refitScaleTabs(container: HTMLElement): void {
+  container.style.height = '';
+}
