@@ -8,7 +8,8 @@ import type { Store } from '../store.ts';
  */
 export async function loadCapacitorStore(): Promise<Store> {
   return createMirroredStore(await readAll(), async (key, value) => {
-    await Preferences.set({ key, value });
+    if (value === null) await Preferences.remove({ key });
+    else await Preferences.set({ key, value });
   });
 }
 

@@ -38,4 +38,33 @@ describe('the mirrored store', () => {
     expect(store.get('big')).toBe('xxxxxxxxxx');
     expect(disk).toEqual(['small']);
   });
+
+  test('a removal leaves the mirror at once and reaches the disk as a removal', async () => {
+    const disk: Array<string | null> = [];
+    const store = createMirroredStore([['a', '1']], async (key, value) => {
+      disk.push(value === null ? `-${key}` : `${key}=${value}`);
+    });
+    store.remove('a');
+    expect(store.get('a')).toBeNull();
+    await store.flushed();
+    expect(disk).toEqual(['-a']);
+  });
+
+  test('a disk that is full gives up icon markers, in the mirror too, for a user entry', async () => {
+    const markers = Array.from({ length: 8 }, (_, i) => i.toString(16).padStart(32, '0'));
+    const disk = new Set(markers);
+    const store = createMirroredStore(
+      markers.map((key) => [key, '1'] as const),
+      async (key, value) => {
+        if (value === null) disk.delete(key);
+        else if (disk.size >= 8) throw new Error('ENOSPC (No space left on device)');
+        else disk.add(key);
+      },
+    );
+    store.set('myids', '["1"]');
+    await store.flushed();
+    expect(disk.has('myids')).toBe(true);
+    expect(disk.size).toBe(8);
+    expect(markers.filter((key) => store.get(key) !== null)).toHaveLength(7);
+  });
 });

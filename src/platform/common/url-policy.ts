@@ -6,11 +6,18 @@ const refusedSchemes = new Set([
   'file:',
   'content:',
   'about:',
+  'filesystem:',
+  'jar:',
+  // Android starts whatever component an intent address names.
+  'intent:',
+  // iOS installs an enterprise-signed app from such an address.
+  'itms-services:',
 ]);
 
 /**
  * The address to hand to the system, or null when it must not be opened:
- * not absolute, or of a scheme that can run script or read local data.
+ * not absolute, or of a scheme that can run script, read local data, start
+ * another app's component of the page's choosing or install software.
  * `new URL` strips leading control characters and spaces and lower-cases the
  * scheme, so " JavaScript:..." is caught too.
  */

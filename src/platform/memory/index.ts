@@ -11,6 +11,7 @@ import type { Platform } from '../index.ts';
 export type LogEntry =
   | { op: 'post'; address: string; body: RequestBody; timeoutMs: number }
   | { op: 'set'; key: string; value: string }
+  | { op: 'remove'; key: string }
   | { op: 'open'; address: string }
   | { op: 'refused'; address: string }
   | { op: 'confirm'; message: string; title: string; buttons: readonly string[] }
@@ -143,6 +144,10 @@ export function createMemoryPlatform(
       set(key, value) {
         log.push({ op: 'set', key, value });
         store.set(key, value);
+      },
+      remove(key) {
+        log.push({ op: 'remove', key });
+        store.remove(key);
       },
     },
     device: {

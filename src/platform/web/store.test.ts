@@ -58,3 +58,65 @@ test('a write that storage refuses drops only that key from the batch', async ()
   expect([...values]).toEqual([['userid', '7']]);
   expect(store.get('homedata')).toBe('x'.repeat(100));
 });
+
+/** A localStorage with a quota of characters, keys included, that refuses what doesn't fit. */
+function quotaStorage(limit: number): Storage {
+  const values = new Map<string, string>();
+  const used = () => [...values].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+  return {
+    get length() {
+      return values.size;
+    },
+    key: (i: number) => [...values.keys()][i] ?? null,
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem(key: string, value: string) {
+      const before = values.get(key);
+      values.set(key, value);
+      if (used() <= limit) return;
+      if (before === undefined) values.delete(key);
+      else values.set(key, before);
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    removeItem: (key: string) => void values.delete(key),
+    clear: () => values.clear(),
+  };
+}
+
+const marker = (i: number) => i.toString(16).padStart(32, '0');
+
+test('a full storage gives up icon markers for the user entries and the pages’ copies, even those written after the markers', async () => {
+  const storage = quotaStorage(2000);
+  for (let i = 0; storage.length < 60; i++) {
+    try {
+      storage.setItem(marker(i), 'x'.repeat(33));
+    } catch {
+      break;
+    }
+  }
+  const store = loadWebStore(() => storage);
+  store.set(marker(500), '1');
+  store.set('myids', '["3","9"]');
+  store.set(marker(501), '1');
+  store.set('homedata', 'h'.repeat(300));
+  await store.flushed();
+  expect(storage.getItem('myids')).toBe('["3","9"]');
+  expect(storage.getItem('homedata')).toBe('h'.repeat(300));
+  const markers = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+    (key) => key !== null && /^[0-9a-f]{32}$/.test(key),
+  );
+  expect(markers.length).toBeGreaterThan(20);
+  // A marker that didn't fit is still read this run.
+  expect(store.get(marker(501))).toBe('1');
+});
+
+test('a removed key reads as null at once and leaves storage with the batch', async () => {
+  localStorage.setItem(marker(1), '1');
+  const store = loadWebStore();
+  store.remove(marker(1));
+  expect(store.get(marker(1))).toBeNull();
+  expect(localStorage.getItem(marker(1))).toBe('1');
+  await store.flushed();
+  expect(localStorage.getItem(marker(1))).toBeNull();
+  store.set(marker(1), '1');
+  expect(store.get(marker(1))).toBe('1');
+});

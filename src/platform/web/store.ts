@@ -1,4 +1,5 @@
 import { whenIdle } from '../common/idle.ts';
+import { isIconMarker, writeMakingRoom } from '../common/store-eviction.ts';
 import type { Store } from '../store.ts';
 
 /**
@@ -10,28 +11,56 @@ import type { Store } from '../store.ts';
  * or at once when the page is hidden or left: a page that writes its stored
  * copy and dozens of icon markers while it draws puts no storage work in front
  * of its frames. A key written twice before the batch is written once, with
- * its last value. A write that fails (quota, private mode) is dropped from
- * storage; the value stays in memory for this run.
+ * its last value. A write refused for lack of space drops icon markers and is
+ * tried again; one that still fails (or fails otherwise: private mode) is
+ * dropped from storage, and the value stays in memory for this run.
  */
 export function loadWebStore(storage: () => Storage = () => localStorage): Store {
-  // Written this run and not (or not successfully) in storage: read before storage.
-  const held = new Map<string, string>();
+  // Written (a text) or removed (null) this run and not (or not successfully) in storage:
+  // read before storage.
+  const held = new Map<string, string | null>();
   const pending = new Set<string>();
   let scheduled = false;
 
-  function flush(): void {
-    scheduled = false;
-    for (const key of pending) {
-      const value = held.get(key);
-      if (value === undefined) continue;
+  const room = {
+    markers(): string[] {
+      const found: string[] = [];
+      const all = storage();
+      for (let i = 0; i < all.length; i++) {
+        const key = all.key(i);
+        if (key !== null && isIconMarker(key)) found.push(key);
+      }
+      return found;
+    },
+    drop(keys: readonly string[]): void {
+      const all = storage();
+      for (const key of keys) all.removeItem(key);
+    },
+  };
+
+  function write(key: string, value: string | null): boolean {
+    if (value === null) {
       try {
-        storage().setItem(key, value);
-        held.delete(key);
+        storage().removeItem(key);
+        return true;
       } catch {
-        // Full or refused: this run goes on from memory.
+        return false;
       }
     }
+    return writeMakingRoom(key, () => storage().setItem(key, value), room);
+  }
+
+  function flush(): void {
+    scheduled = false;
+    // The user's entries and the pages' copies go first, so that a batch of markers
+    // can't take the room they need.
+    const order = [...pending].sort((a, b) => Number(isIconMarker(a)) - Number(isIconMarker(b)));
     pending.clear();
+    for (const key of order) {
+      const value = held.get(key);
+      if (value === undefined) continue;
+      if (write(key, value)) held.delete(key);
+    }
   }
 
   function schedule(): void {
@@ -47,6 +76,14 @@ export function loadWebStore(storage: () => Storage = () => localStorage): Store
     });
   }
 
+  function hold(key: string, value: string | null): void {
+    held.set(key, value);
+    // Re-inserted, so that the batch writes keys in the order of their last writes.
+    pending.delete(key);
+    pending.add(key);
+    schedule();
+  }
+
   return {
     get(key) {
       const value = held.get(key);
@@ -58,12 +95,9 @@ export function loadWebStore(storage: () => Storage = () => localStorage): Store
         return null;
       }
     },
-    set(key, value) {
-      held.set(key, value);
-      // Re-inserted, so that the batch writes keys in the order of their last writes.
-      pending.delete(key);
-      pending.add(key);
-      schedule();
+    set: hold,
+    remove(key) {
+      hold(key, null);
     },
     async flushed() {
       flush();
