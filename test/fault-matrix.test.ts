@@ -18,8 +18,8 @@ import { startBootpage } from '../src/screens/bootpage/bootpage.ts';
 import { startMain } from '../src/screens/main/main.ts';
 import { startShare } from '../src/screens/share/share.ts';
 import { startU } from '../src/screens/u/u.ts';
-import { createConfig } from '../src/service/config.ts';
-import { isObject } from '../src/service/failover.ts';
+import { isObject } from '../src/service/answer.ts';
+import { createPageRequests } from '../src/service/page-requests.ts';
 import { checkversion } from '../src/startup/checkversion.ts';
 import { createLogin } from '../src/startup/login.ts';
 import { servers as builtIn } from './servers.ts';
@@ -149,7 +149,7 @@ const cells: Cell[] = [
           const platform = createMemoryPlatform(element(), {
             store: { ckversion: '{"backupserver":[]}' },
           });
-          checkversion(createConfig(), { ...platform, http: client.http });
+          checkversion(createPageRequests(), { ...platform, http: client.http });
           return platform;
         };
         await failing(service, [0], fault);
@@ -178,9 +178,7 @@ const cells: Cell[] = [
       await onService(async (service) => {
         const start = (client: ReturnType<typeof clientFor>) => {
           const platform = createMemoryPlatform(element());
-          const dm = createConfig();
-          const cursor = { dindex: 0, dcount: dm.server.length };
-          createLogin(dm, cursor, { ...platform, http: client.http }).userlogin();
+          createLogin(createPageRequests(), { ...platform, http: client.http }).userlogin();
           return platform;
         };
         await failing(service, [0], fault);

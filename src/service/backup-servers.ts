@@ -1,7 +1,6 @@
 import type { Store } from '../platform/store.ts';
-import { readJson } from '../state/json-text.ts';
+import { isObject, readJson } from './answer.ts';
 import type { Config } from './config.ts';
-import { isObject } from './failover.ts';
 
 /**
  * Puts the backup servers that the last version check named ahead of the

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../platform/common/http-error.ts';
-import { asObject, fetchWithFailover } from './failover.ts';
+import { asObject } from './answer.ts';
+import { fetchWithFailover } from './failover.ts';
 
 function run(options: { servers: string[]; start: number; answers: (base: string) => unknown }) {
   const tried: string[] = [];

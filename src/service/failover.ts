@@ -66,13 +66,3 @@ export function fetchWithFailover<A, T>(request: FailoverRequest<A, T>): void {
   };
   attempt();
 }
-
-/** Whether a value is a JSON object (not null, not a list). */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON object as itself, anything else as null. */
-export function asObject(value: unknown): Record<string, unknown> | null {
-  return isObject(value) ? value : null;
-}

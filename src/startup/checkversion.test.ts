@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { servers } from '../../test/servers.ts';
 import { createMemoryPlatform, type HttpScript, refuse } from '../platform/memory/index.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
-import { createConfig } from '../service/config.ts';
+import { createPageRequests } from '../service/page-requests.ts';
 import { checkversion } from './checkversion.ts';
 
 beforeEach(() => {
@@ -19,9 +19,9 @@ async function run(options: {
   appVersion?: string;
 }) {
   const platform = createMemoryPlatform(document.createElement('div'), options);
-  const dm = createConfig();
-  applyBackupServers(dm, platform.store, true);
-  checkversion(dm, platform);
+  const shell = createPageRequests();
+  applyBackupServers(shell.dm, platform.store, true);
+  checkversion(shell, platform);
   await vi.advanceTimersByTimeAsync(0);
   return platform;
 }

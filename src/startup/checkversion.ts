@@ -1,9 +1,7 @@
 import type { Platform } from '../platform/index.ts';
-import { text } from '../service/collection.ts';
-import type { Config } from '../service/config.ts';
-import { fetchWithFailover, isObject } from '../service/failover.ts';
+import { storableObject, text } from '../service/answer.ts';
+import type { PageRequests } from '../service/page-requests.ts';
 import { postForm } from '../service/requests.ts';
-import { jsonText } from '../state/json-text.ts';
 import { compareVersion } from './compare-version.ts';
 
 const timeoutMs = 5000;
@@ -24,7 +22,7 @@ function forced(value: unknown): boolean {
  * servers the answer names, and offers or forces the update.
  */
 export function checkversion(
-  dm: Config,
+  { dm, failover }: PageRequests,
   platform: Pick<Platform, 'device' | 'http' | 'store' | 'dialogs' | 'opener'>,
 ): void {
   const cursor = { dindex: 0 };
@@ -59,8 +57,7 @@ export function checkversion(
     else offer(answer);
   }
 
-  fetchWithFailover({
-    servers: dm.server,
+  failover({
     cursor,
     bound: () => ucount,
     // The installed version is read again, and the bound refreshed, at every attempt.
@@ -77,9 +74,8 @@ export function checkversion(
     },
     // An answer that can't be written back as JSON, and so can't be kept, counts as a failure.
     read: ({ installed, answer }) => {
-      if (!isObject(answer)) return null;
-      const json = jsonText(answer);
-      return json === null ? null : { installed, answer, json };
+      const checked = storableObject(answer);
+      return checked === null ? null : { installed, answer: checked.data, json: checked.text };
     },
     onAnswer: showdata,
     onFallback: () => {},

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { servers } from '../../test/servers.ts';
 import { createMemoryPlatform, type HttpScript, refuse } from '../platform/memory/index.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
-import { createConfig } from '../service/config.ts';
+import { createPageRequests } from '../service/page-requests.ts';
 import { createLogin } from './login.ts';
 
 beforeEach(() => {
@@ -21,10 +21,9 @@ async function login(options: {
     osName: 'ios',
     ...options,
   });
-  const dm = createConfig();
-  const cursor = { dindex: 0, dcount: dm.server.length };
-  applyBackupServers(dm, platform.store, true);
-  createLogin(dm, cursor, platform).userlogin();
+  const shell = createPageRequests();
+  applyBackupServers(shell.dm, platform.store, true);
+  createLogin(shell, platform).userlogin();
   await vi.advanceTimersByTimeAsync(0);
   return platform;
 }

@@ -1,32 +1,21 @@
 import type { Platform } from '../platform/index.ts';
-import type { Config } from '../service/config.ts';
-import { asObject, type Cursor, fetchWithFailover } from '../service/failover.ts';
+import { asObject, idText } from '../service/answer.ts';
+import type { PageRequests } from '../service/page-requests.ts';
 import { postForm, withQuery } from '../service/requests.ts';
 
 const timeoutMs = 20000;
-
-/** A user id or code as the service sent it, as text; null when it isn't usable. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 /**
  * The device login: registers the device once by its id, and keeps the user
  * id and code that the service hands back.
  */
 export function createLogin(
-  dm: Config,
-  cursor: Cursor,
+  { dm, failover }: PageRequests,
   platform: Pick<Platform, 'device' | 'http' | 'store'>,
 ) {
   function doLogin(uuid: string): void {
     void platform.device.osName().then((osname) => {
-      fetchWithFailover({
-        servers: dm.server,
-        cursor,
-        bound: () => cursor.dcount,
+      failover({
         send: (base) =>
           postForm(
             platform.http,

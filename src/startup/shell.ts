@@ -4,7 +4,7 @@ import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { drawNow } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
-import { createConfig } from '../service/config.ts';
+import { createPageRequests } from '../service/page-requests.ts';
 import { checkversion } from './checkversion.ts';
 import { createDrawing } from './drawing.ts';
 import { createLogin } from './login.ts';
@@ -23,9 +23,9 @@ export function startShell(
   production: boolean = productionBuild,
 ): void {
   const { windows, dialogs } = platform;
-  const dm = createConfig();
-  // The login keeps the bound from load time, before the backups lengthen the list.
-  const cursor = { dindex: 0, dcount: dm.server.length };
+  // The login keeps the bound from load time, before the backups lengthen the list;
+  // the version check has a cursor and bound of its own over the whole list.
+  const requests = createPageRequests();
 
   // The first tab is shown at start; the others draw their answers behind it.
   const drawing = new Map(tabPages.map((page, index) => [page.id, createDrawing(index === 0)]));
@@ -41,10 +41,10 @@ export function startShell(
   );
 
   startBootpage({ container: windows.openSeparate('bootpage'), platform });
-  applyBackupServers(dm, platform.store, production);
-  checkversion(dm, platform);
+  applyBackupServers(requests.dm, platform.store, production);
+  checkversion(requests, platform);
   preload();
-  createLogin(dm, cursor, platform).userlogin();
+  createLogin(requests, platform).userlogin();
 
   function preload(): void {
     tabPages.forEach((page, index) => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory/index.ts';
-import { createConfig } from '../../src/service/config.ts';
+import { createPageRequests } from '../../src/service/page-requests.ts';
 import { createLogin } from '../../src/startup/login.ts';
 import { servers } from '../servers.ts';
 import { answerOr, attempts, hostileValue, objectOf } from './arbitraries.ts';
@@ -45,8 +45,7 @@ test(
         http: scripted(outcomes),
         store: { code: 'C0' },
       });
-      const dm = createConfig();
-      createLogin(dm, { dindex: 0, dcount: dm.server.length }, platform).userlogin();
+      createLogin(createPageRequests(), platform).userlogin();
       await env.settle(servers.length * 20000);
 
       let answer: Record<string, unknown> | null = null;

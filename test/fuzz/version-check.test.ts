@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { createDomDialogs } from '../../src/platform/dom/dialogs.ts';
 import { createMemoryPlatform } from '../../src/platform/memory/index.ts';
-import { createConfig } from '../../src/service/config.ts';
+import { createPageRequests } from '../../src/service/page-requests.ts';
 import { checkversion } from '../../src/startup/checkversion.ts';
 import { servers } from '../servers.ts';
 import { address, answerOr, attempts, hostileValue, objectOf } from './arbitraries.ts';
@@ -55,7 +55,7 @@ test(
       });
       // The prompts are drawn in the page, as in a browser, so that what they show can be read.
       const platform = { ...memory, dialogs: createDomDialogs(root) };
-      checkversion(createConfig(), platform);
+      checkversion(createPageRequests(), platform);
       await env.settle(servers.length * 5000);
 
       const answer = firstUsable(outcomes);

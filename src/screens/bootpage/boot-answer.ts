@@ -1,5 +1,4 @@
-import { isObject } from '../../service/failover.ts';
-import { jsonText } from '../../state/json-text.ts';
+import { storableObject } from '../../service/answer.ts';
 
 /** A boot advert answer as the page uses it, with the JSON text to keep. */
 export type BootAnswer =
@@ -23,10 +22,10 @@ export function readBootAnswer(answer: unknown): BootAnswer | null {
   if ((Array.isArray(answer) && answer.length === 0) || answer === '') {
     return { kind: 'none', text: JSON.stringify(answer) };
   }
-  if (!isObject(answer)) return null;
-  const text = jsonText(answer);
-  if (text === null) return null;
-  const url = typeof answer.url === 'string' ? answer.url : null;
-  const icon = typeof answer.icon === 'string' && answer.icon !== '' ? answer.icon : null;
+  const advert = storableObject(answer);
+  if (advert === null) return null;
+  const { data, text } = advert;
+  const url = typeof data.url === 'string' ? data.url : null;
+  const icon = typeof data.icon === 'string' && data.icon !== '' ? data.icon : null;
   return { kind: 'advert', url, icon, text };
 }

@@ -1,9 +1,8 @@
 import '../../styles/bootpage.css';
 import type { TimerHandle } from '../../platform/timer.ts';
-import { createConfig } from '../../service/config.ts';
-import { fetchWithFailover } from '../../service/failover.ts';
+import { readStoredCopy } from '../../service/answer.ts';
+import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
-import { readStoredCopy } from '../../service/stored-answer.ts';
 import type { PageContext } from '../page.ts';
 import { type BootAnswer, readBootAnswer } from './boot-answer.ts';
 
@@ -20,8 +19,7 @@ const splash = 'images/splash.png';
  */
 export function startBootpage({ container, platform }: PageContext): void {
   const { windows, dialogs, store, timer } = platform;
-  const dm = createConfig();
-  const cursor = { dindex: 0, dcount: dm.server.length };
+  const { dm, failover } = createPageRequests();
   const life = new AbortController();
   // The link's target stays in the page: an address from the service is only
   // ever handed to the opener, never left in the document.
@@ -88,10 +86,7 @@ export function startBootpage({ container, platform }: PageContext): void {
   }
 
   function doBoot(): void {
-    fetchWithFailover({
-      servers: dm.server,
-      cursor,
-      bound: () => cursor.dcount,
+    failover({
       send: (base) => postJson(platform.http, base + dm.domain.bootpage, timeoutMs),
       read: readBootAnswer,
       onAnswer: (answer) => {

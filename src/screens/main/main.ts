@@ -1,13 +1,8 @@
 import '../../styles/tiles.css';
 import '../../styles/main.css';
-import { createConfig } from '../../service/config.ts';
-import { fetchWithFailover } from '../../service/failover.ts';
+import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
+import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
-import {
-  readStoredCopy,
-  type StorableAnswer,
-  storableObject,
-} from '../../service/stored-answer.ts';
 import { createIconCache } from '../../state/icons.ts';
 import type { PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
@@ -74,8 +69,7 @@ function layout(doc: Document) {
  * already drawn.
  */
 export function startMain({ container, platform }: PageContext): void {
-  const dm = createConfig();
-  const cursor = { dindex: 0, dcount: dm.server.length };
+  const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
   const tile = createTileBuilder(container.ownerDocument);
   const { header, tabs, content, haiwai, fuli } = layout(container.ownerDocument);
@@ -126,10 +120,7 @@ export function startMain({ container, platform }: PageContext): void {
   }
 
   function doReady(): void {
-    fetchWithFailover({
-      servers: dm.server,
-      cursor,
-      bound: () => cursor.dcount,
+    failover({
       send: (base) => postJson(platform.http, base + dm.domain.home, timeoutMs),
       read: storableObject,
       onAnswer: showdata,

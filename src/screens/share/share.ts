@@ -1,9 +1,7 @@
 import '../../styles/share.css';
-import { text } from '../../service/collection.ts';
-import { createConfig } from '../../service/config.ts';
-import { fetchWithFailover } from '../../service/failover.ts';
+import { type StorableAnswer, storableObject, text } from '../../service/answer.ts';
+import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm } from '../../service/requests.ts';
-import { type StorableAnswer, storableObject } from '../../service/stored-answer.ts';
 import { drawNow, type PageContext } from '../page.ts';
 import { drawQr } from './qr-canvas.ts';
 
@@ -73,8 +71,7 @@ function layout(doc: Document) {
  * in, and a QR code of the share link, which a button copies.
  */
 export function startShare({ container, platform, draw = drawNow }: PageContext): void {
-  const dm = createConfig();
-  const cursor = { dindex: 0, dcount: dm.server.length };
+  const { dm, failover } = createPageRequests();
   // The link to copy: empty until an answer brings one.
   let link = '';
   let built: ReturnType<typeof layout> | null = null;
@@ -127,10 +124,7 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
   }
 
   function doShare(uuid: string): void {
-    fetchWithFailover({
-      servers: dm.server,
-      cursor,
-      bound: () => cursor.dcount,
+    failover({
       send: (base) => {
         platform.dialogs.closeBusy();
         // Read at every attempt: the login may have stored the id meanwhile.

@@ -1,6 +1,5 @@
-import { collection, text } from '../../service/collection.ts';
+import { collection, idText, text } from '../../service/answer.ts';
 import { tileTemplate } from '../tiles.ts';
-import { idText } from './myids.ts';
 
 /** One catalogue link: what its tile carries. */
 export interface CatalogueLink {

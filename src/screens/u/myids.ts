@@ -1,11 +1,4 @@
-import { readJson } from '../../state/json-text.ts';
-
-/** A catalogue id as text, so that the number 12 and the text "12" are one id; null if unusable. */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
+import { idText, readJson } from '../../service/answer.ts';
 
 /**
  * The saved id list from its stored JSON text. Anything but a list reads as

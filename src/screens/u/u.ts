@@ -3,14 +3,9 @@ import '../../styles/sheets.css';
 import '../../styles/clear-button.css';
 import '../../styles/more-bar.css';
 import '../../styles/u.css';
-import { createConfig } from '../../service/config.ts';
-import { fetchWithFailover } from '../../service/failover.ts';
+import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
+import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm, withQuery } from '../../service/requests.ts';
-import {
-  readStoredCopy,
-  type StorableAnswer,
-  storableObject,
-} from '../../service/stored-answer.ts';
 import { createIconCache } from '../../state/icons.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
@@ -27,8 +22,7 @@ const timeoutMs = 5000;
 
 /** The My links page: the user's own links and the catalogue to pick them from. */
 export function startU({ container, platform, draw = drawNow }: PageContext): void {
-  const dm = createConfig();
-  const cursor = { dindex: 0, dcount: dm.server.length };
+  const { dm, failover } = createPageRequests();
   const doc = container.ownerDocument;
   const icons = createIconCache(platform);
   const sync = createLinkSync(dm, platform);
@@ -123,10 +117,7 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
 
   function doMy(): void {
     const uid = userid ?? 'null';
-    fetchWithFailover({
-      servers: dm.server,
-      cursor,
-      bound: () => cursor.dcount,
+    failover({
       send: (base) =>
         postForm(
           platform.http,
