@@ -151,3 +151,40 @@ test('with a notch and a home indicator, the headers and the tab bar keep clear 
   await page.waitForTimeout(150);
   await page.screenshot({ path: 'test-results/safe-areas.png' });
 });
+
+test('a tab tapped in the first frames of a start shows My links drawn, never empty', async ({
+  page,
+  appUrl,
+  consoleErrors,
+}) => {
+  // Taps My links in the first frame that has the tab bar, and notes what the page held each
+  // time it was shown.
+  await page.addInitScript(() => {
+    const shown: number[] = [];
+    Object.assign(window, { shown });
+    const watch = new MutationObserver(() => {
+      const u = document.querySelector<HTMLElement>('[data-window="u"]');
+      const tab = document.querySelector<HTMLElement>('#tab-u');
+      if (u === null || tab === null) return;
+      watch.disconnect();
+      new MutationObserver(() => {
+        if (!u.hidden) shown.push(u.querySelectorAll('h1').length);
+      }).observe(u, { attributes: true, attributeFilter: ['hidden'] });
+      requestAnimationFrame(() => {
+        Object.assign(window, { tappedAt: performance.now() });
+        tab.click();
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(appUrl);
+  await expect(page.getByRole('heading', { name: '我的导航' })).toBeVisible();
+  const { shown, tappedAt } = await page.evaluate(() => ({
+    shown: (window as unknown as { shown: number[] }).shown,
+    tappedAt: (window as unknown as { tappedAt: number }).tappedAt,
+  }));
+  expect(tappedAt).toBeLessThan(1000);
+  expect(shown).toEqual([1]);
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  expect(consoleErrors).toEqual([]);
+});

@@ -17,7 +17,9 @@ import { createWebHttp } from '../src/platform/web/http.ts';
 import { startBootpage } from '../src/screens/bootpage/bootpage.ts';
 import { startMain } from '../src/screens/main/main.ts';
 import { startShare } from '../src/screens/share/share.ts';
+import * as shareView from '../src/screens/share/view.ts';
 import { startU } from '../src/screens/u/u.ts';
+import * as uView from '../src/screens/u/view.ts';
 import { isObject } from '../src/service/answer.ts';
 import { createPageRequests } from '../src/service/page-requests.ts';
 import { checkversion } from '../src/startup/checkversion.ts';
@@ -247,7 +249,7 @@ const cells: Cell[] = [
           const platform = createMemoryPlatform(element(), {
             store: { mydata: stored, userid: '10001' },
           });
-          startU({ container, platform: { ...platform, http: client.http } });
+          startU({ container, platform: { ...platform, http: client.http }, view: () => uView });
           const headings = () =>
             [...container.querySelectorAll('#addurl .category-title')].map((t) => t.textContent);
           return { platform, headings };
@@ -286,7 +288,11 @@ const cells: Cell[] = [
         const start = (client: ReturnType<typeof clientFor>) => {
           const container = element();
           const platform = createMemoryPlatform(element(), { store: { userid: '10001' } });
-          startShare({ container, platform: { ...platform, http: client.http } });
+          startShare({
+            container,
+            platform: { ...platform, http: client.http },
+            view: () => shareView,
+          });
           const text = (selector: string) => container.querySelector(selector)?.textContent;
           const copy = () => container.querySelector<HTMLButtonElement>('.share-copy')?.click();
           return { platform, text, copy };
@@ -398,7 +404,7 @@ const cells: Cell[] = [
         const platform = createMemoryPlatform(element(), {
           store: { userid: '10001', myids: '["101"]' },
         });
-        startU({ container, platform: { ...platform, http: client.http } });
+        startU({ container, platform: { ...platform, http: client.http }, view: () => uView });
         const sync = (id: string, action: string) => ({
           port: 2,
           body: form([

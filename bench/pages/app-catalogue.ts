@@ -4,6 +4,7 @@
 import '../../src/styles/base.css';
 import { createWebPlatform } from '../../src/platform/web/index.ts';
 import { startU } from '../../src/screens/u/u.ts';
+import * as uView from '../../src/screens/u/view.ts';
 import { reportCatalogue, watchTaps, whenBuilt } from './catalogue-common.ts';
 
 const root = document.getElementById('app');
@@ -16,7 +17,7 @@ const container = platform.windows.create('u', {
   keyboard: 'pan',
   scrollIndicator: true,
 });
-startU({ container, platform });
+startU({ container, platform, view: () => uView });
 container.querySelector<HTMLElement>('.u-plus')?.click();
 const addurl = container.querySelector('#addurl');
 if (!addurl) throw new Error('no catalogue container');

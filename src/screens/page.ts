@@ -11,5 +11,14 @@ export interface PageContext {
   readonly draw?: (work: () => void) => void;
 }
 
+/**
+ * What a page whose drawing is code of its own is started with: `view` gives
+ * that code, and may be called only inside the work handed to `draw`, which
+ * runs once the code is there. The page's requests go out without it.
+ */
+export interface LaterContext<V> extends PageContext {
+  readonly view: () => V;
+}
+
 /** Draws at once. */
 export const drawNow = (work: () => void): void => work();

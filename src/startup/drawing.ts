@@ -1,15 +1,19 @@
 import { whenIdle } from '../platform/common/idle.ts';
+import type { PageCode } from './tab-pages.ts';
 
 /**
  * When a tab page draws. A shown page draws at once. A hidden one keeps its
  * drawing for when the browser is idle, or for the moment just before it is
  * shown, whichever comes first: at start, the pages behind the first tab
  * draw their answers after the first tab's frame instead of in front of it,
- * and a page is never shown undrawn.
+ * and a page is never shown undrawn. A page whose drawing is code of its own
+ * draws nothing until that code is there.
  */
-export function createDrawing(shown: boolean) {
+export function createDrawing(shown: boolean, code?: PageCode) {
   const waiting: Array<() => void> = [];
   let idleAsked = false;
+  const ready = () => code === undefined || code.ready();
+  const load = () => code?.load() ?? Promise.resolve();
 
   // One drawing that fails costs only itself: the others still draw, and a tab tap still
   // shows its page. The browser still hears of the failure, as of any uncaught one.
@@ -23,23 +27,43 @@ export function createDrawing(shown: boolean) {
     }
   }
 
+  function drawSoon(): void {
+    if (waiting.length === 0) return;
+    if (shown) {
+      drawWaiting();
+      return;
+    }
+    if (idleAsked) return;
+    idleAsked = true;
+    whenIdle(() => {
+      idleAsked = false;
+      drawWaiting();
+    });
+  }
+
   return {
     draw(work: () => void): void {
-      if (shown) {
-        work();
-        return;
-      }
       waiting.push(work);
-      if (idleAsked) return;
-      idleAsked = true;
-      whenIdle(() => {
-        idleAsked = false;
+      if (ready()) drawSoon();
+    },
+    /** Loads the page's code now, and draws what waits as it would have been drawn. */
+    preload(): void {
+      load().then(drawSoon, () => {});
+    },
+    /**
+     * Draws everything that waits, for the page to be shown: at once (null)
+     * when its code is there, else once the code has come (or failed to).
+     */
+    prepare(): Promise<void> | null {
+      if (ready()) {
         drawWaiting();
-      });
+        return null;
+      }
+      return load().then(drawWaiting, () => {});
     },
     show(): void {
       shown = true;
-      drawWaiting();
+      if (ready()) drawWaiting();
     },
     hide(): void {
       shown = false;

@@ -1,10 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pageRoot } from '../../test/page-root.ts';
 import { servers } from '../../test/servers.ts';
 import { createMemoryPlatform, hang, type MemoryOptions } from '../platform/memory/index.ts';
 import { startShell } from './shell.ts';
+import { tabPages } from './tab-pages.ts';
 
 const root = pageRoot();
+// The code of the pages behind the first tab, as a start has it once its first frame is out.
+beforeAll(async () => {
+  await Promise.all(tabPages.map((page) => page.code?.load()));
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -183,5 +188,75 @@ describe('the tab bar', () => {
     tab('导航')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     expect(tab('分享')?.getAttribute('aria-selected')).toBe('true');
     expect(document.activeElement).toBe(tab('分享'));
+  });
+});
+
+describe('a start before the code behind the other tabs has come', () => {
+  // A shell of its own, whose tab pages have not loaded their code yet.
+  async function freshShell() {
+    vi.resetModules();
+    const { startShell: startFresh } = await import('./shell.ts');
+    return startFresh;
+  }
+  afterEach(() => {
+    vi.doUnmock('../screens/u/view.ts');
+    vi.doUnmock('../screens/share/view.ts');
+  });
+
+  test('every request goes out in the start-up order, none waiting for that code', async () => {
+    // Code that never comes.
+    vi.doMock('../screens/u/view.ts', () => new Promise(() => {}));
+    vi.doMock('../screens/share/view.ts', () => new Promise(() => {}));
+    const startFresh = await freshShell();
+    const platform = createMemoryPlatform(root.element, { http: hang });
+    startFresh(platform, root.element, true);
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = platform.entries('post').map((p) => p.address);
+    // Past the first frame, when the code is asked for: nothing more is sent.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.entries('post').map((p) => p.address)).toEqual(sent);
+    expect(sent).toEqual([
+      `${servers[0]}/apiboot`,
+      `${servers[0]}/apihome`,
+      `${servers[0]}/apimyweb?uid=null`,
+      `${servers[0]}/ckversion`,
+      `${servers[0]}/apishare`,
+      `${servers[0]}/apiuserlogin?myuuid=device-1`,
+    ]);
+    expect(root.element.querySelector('[data-window="u"]')?.childElementCount).toBe(0);
+  });
+
+  test('a tab tapped before its code has come is shown once it has, drawn with its answer', async () => {
+    const startFresh = await freshShell();
+    const platform = createMemoryPlatform(root.element, {
+      http: (address, body) =>
+        address.includes('/apimyweb')
+          ? { alllink: [{ val: '类', list: [{ id: 2, title: '站', link: 'https://s.test/' }] }] }
+          : hang(address, body),
+    });
+    startFresh(platform, root.element, true);
+    await vi.advanceTimersByTimeAsync(0);
+    const windowOf = (id: string) =>
+      root.element.querySelector<HTMLElement>(`[data-window="${id}"]`);
+    root.element.querySelector<HTMLElement>('#tab-u')?.click();
+    expect(windowOf('u')?.hidden).toBe(true);
+    expect(windowOf('main')?.hidden).toBe(false);
+    await vi.waitFor(() => expect(windowOf('u')?.hidden).toBe(false));
+    expect(windowOf('main')?.hidden).toBe(true);
+    expect(windowOf('u')?.querySelectorAll('.catalogue-tile')).toHaveLength(1);
+  });
+
+  test('of two quick taps before the code has come, the last one wins', async () => {
+    const startFresh = await freshShell();
+    const platform = createMemoryPlatform(root.element, { http: hang });
+    startFresh(platform, root.element, true);
+    const windowOf = (id: string) =>
+      root.element.querySelector<HTMLElement>(`[data-window="${id}"]`);
+    root.element.querySelector<HTMLElement>('#tab-u')?.click();
+    root.element.querySelector<HTMLElement>('#tab-share')?.click();
+    await vi.waitFor(() => expect(windowOf('share')?.hidden).toBe(false));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(['main', 'u', 'share'].map((id) => windowOf(id)?.hidden)).toEqual([true, true, false]);
+    expect(root.element.querySelector('#tab-share')?.getAttribute('aria-selected')).toBe('true');
   });
 });

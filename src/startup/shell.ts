@@ -1,4 +1,5 @@
 import '../styles/tab-bar.css';
+import { afterNextFrame } from '../platform/common/idle.ts';
 import type { Platform } from '../platform/index.ts';
 import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { drawNow } from '../screens/page.ts';
@@ -28,23 +29,43 @@ export function startShell(
   const requests = createPageRequests();
 
   // The first tab is shown at start; the others draw their answers behind it.
-  const drawing = new Map(tabPages.map((page, index) => [page.id, createDrawing(index === 0)]));
+  const drawing = new Map(
+    tabPages.map((page, index) => [page.id, createDrawing(index === 0, page.code)]),
+  );
+  let shownPage = tabPages[0]?.id ?? '';
+  let wanted = shownPage;
 
-  // Switching tabs is the same on every system and never shows the busy indicator.
+  // Switching tabs is the same on every system and never shows the busy indicator. A page
+  // whose code has not come yet is shown once it has, drawn, unless another tab was tapped
+  // meanwhile.
   root.append(
-    createTabBar(root.ownerDocument, tabPages, (target, from) => {
-      drawing.get(target)?.show();
-      windows.show(target, { slideInMs: 100 });
-      windows.hide(from);
-      drawing.get(from)?.hide();
+    createTabBar(root.ownerDocument, tabPages, (target) => {
+      wanted = target;
+      const pending = drawing.get(target)?.prepare() ?? null;
+      if (pending === null) switchTo(target);
+      else void pending.then(() => wanted === target && switchTo(target));
     }),
   );
+
+  function switchTo(target: string): void {
+    if (target === shownPage) return;
+    const from = shownPage;
+    shownPage = target;
+    drawing.get(target)?.show();
+    windows.show(target, { slideInMs: 100 });
+    windows.hide(from);
+    drawing.get(from)?.hide();
+  }
 
   startBootpage({ container: windows.openSeparate('bootpage'), platform });
   applyBackupServers(requests.dm, platform.store, production);
   checkversion(requests, platform);
   preload();
   createLogin(requests, platform).userlogin();
+  // The code behind the other tabs is fetched and run once the first frame is out.
+  afterNextFrame(() => {
+    for (const each of drawing.values()) each.preload();
+  });
 
   function preload(): void {
     tabPages.forEach((page, index) => {

@@ -1,6 +1,6 @@
 import type { WindowLayout } from '../platform/index.ts';
 import { startMain } from '../screens/main/main.ts';
-import type { PageContext } from '../screens/page.ts';
+import type { LaterContext, PageContext } from '../screens/page.ts';
 import { startShare } from '../screens/share/share.ts';
 import { startU } from '../screens/u/u.ts';
 import { type Tab, tabIcons } from './tab-bar.ts';
@@ -9,13 +9,66 @@ import { type Tab, tabIcons } from './tab-bar.ts';
 export interface TabPage extends Tab {
   readonly keyboard: WindowLayout['keyboard'];
   readonly start: (context: PageContext) => void;
+  /** The code that the page draws with; absent for a page whose code comes with the app. */
+  readonly code?: PageCode;
+}
+
+/** Code of a page's own, loaded apart: its drawing must wait for it, its requests need not. */
+export interface PageCode {
+  /** Whether the code is there. */
+  readonly ready: () => boolean;
+  /** Loads it, once; again after a load that failed. */
+  readonly load: () => Promise<void>;
+}
+
+/** A page whose drawing is a chunk of its own, and the loading of that chunk. */
+function later<V>(
+  start: (context: LaterContext<V>) => void,
+  load: () => Promise<V>,
+): Pick<TabPage, 'start' | 'code'> {
+  let code: { readonly view: V } | null = null;
+  let loading: Promise<void> | null = null;
+  const view = (): V => {
+    if (code === null) throw new Error('a page drew before its code was loaded');
+    return code.view;
+  };
+  return {
+    start: (context) => start({ ...context, view }),
+    code: {
+      ready: () => code !== null,
+      load: () => {
+        loading ??= load().then(
+          (loaded) => {
+            code = { view: loaded };
+          },
+          (error: unknown) => {
+            loading = null;
+            throw error;
+          },
+        );
+        return loading;
+      },
+    },
+  };
 }
 
 /** The tab pages, in the tab bar's order; the first is shown at start. */
 export const tabPages: readonly TabPage[] = [
   { id: 'main', label: '导航', icon: tabIcons.grid, keyboard: 'resize', start: startMain },
-  { id: 'u', label: '我的', icon: tabIcons.person, keyboard: 'pan', start: startU },
-  { id: 'share', label: '分享', icon: tabIcons.share, keyboard: 'pan', start: startShare },
+  {
+    id: 'u',
+    label: '我的',
+    icon: tabIcons.person,
+    keyboard: 'pan',
+    ...later(startU, () => import('../screens/u/view.ts')),
+  },
+  {
+    id: 'share',
+    label: '分享',
+    icon: tabIcons.share,
+    keyboard: 'pan',
+    ...later(startShare, () => import('../screens/share/view.ts')),
+  },
 ];
 
 /** The layout of a tab page's window: from the top down to the tab bar. */

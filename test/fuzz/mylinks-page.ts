@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { expect } from 'vitest';
 import { createMemoryPlatform, refuse } from '../../src/platform/memory/index.ts';
 import { startU } from '../../src/screens/u/u.ts';
+import * as uView from '../../src/screens/u/view.ts';
 import { tabLayout } from '../../src/startup/tab-pages.ts';
 import { servers } from '../servers.ts';
 import {
@@ -107,7 +108,7 @@ export function startPage(
     store,
   });
   const container = platform.windows.create('u', tabLayout('pan'));
-  startU({ container, platform });
+  startU({ container, platform, view: () => uView });
   return { root, platform, store };
 }
 

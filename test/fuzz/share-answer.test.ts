@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { expect, test, vi } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory/index.ts';
 import { startShare } from '../../src/screens/share/share.ts';
+import * as shareView from '../../src/screens/share/view.ts';
 import { tabLayout } from '../../src/startup/tab-pages.ts';
 import { captureCanvases } from '../canvas-capture.ts';
 import { servers } from '../servers.ts';
@@ -74,7 +75,7 @@ test(
         store: { userid: '10001' },
       });
       const container = platform.windows.create('share', tabLayout('pan'));
-      startShare({ container, platform });
+      startShare({ container, platform, view: () => shareView });
       await env.settle(servers.length * 20000);
 
       const answer = firstUsable(outcomes);

@@ -9,3 +9,12 @@ export function whenIdle(work: () => void, timeoutMs?: number): void {
     setTimeout(work, 0);
   }
 }
+
+/** Runs work in a task of its own once the next frame is out, where the browser draws frames. */
+export function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else {
+    setTimeout(work, 0);
+  }
+}

@@ -1,4 +1,6 @@
-import { Device as CapacitorDevice } from '@capacitor/device';
+// The Device plugin's own browser half, taken directly: through the plugin it is a chunk of
+// its own, fetched when first called, and the login's request would wait for that fetch.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import type { Device } from '../device.ts';
 
 const idKey = 'deviceuuid';
@@ -26,7 +28,7 @@ export function createWebDevice(): Device {
     },
     async osName() {
       try {
-        return (await CapacitorDevice.getInfo()).operatingSystem;
+        return (await new DeviceWeb().getInfo()).operatingSystem;
       } catch {
         return 'unknown';
       }

@@ -11,6 +11,7 @@ import {
 } from '../../platform/memory/index.ts';
 import { tabLayout } from '../../startup/tab-pages.ts';
 import { startShare } from './share.ts';
+import * as shareView from './view.ts';
 
 const root = pageRoot();
 let canvases: ReturnType<typeof captureCanvases>;
@@ -30,7 +31,7 @@ function start(options: MemoryOptions & { http: HttpScript }, dialogs?: Partial<
   const memory = createMemoryPlatform(root.element, options);
   const platform = { ...memory, dialogs: { ...memory.dialogs, ...dialogs } };
   const container = memory.windows.create('share', tabLayout('pan'));
-  startShare({ container, platform });
+  startShare({ container, platform, view: () => shareView });
   const canvas = container.querySelector<HTMLCanvasElement>('canvas');
   return {
     platform: memory,
@@ -244,7 +245,7 @@ describe('copying the share link', () => {
             },
           };
     const container = memory.windows.create('share', tabLayout('pan'));
-    startShare({ container, platform: { ...memory, clipboard } });
+    startShare({ container, platform: { ...memory, clipboard }, view: () => shareView });
     await vi.advanceTimersByTimeAsync(0);
     container.querySelector<HTMLButtonElement>('.share-copy')?.click();
     await vi.advanceTimersByTimeAsync(0);

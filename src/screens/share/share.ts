@@ -1,126 +1,34 @@
-import '../../styles/share.css';
-import { type StorableAnswer, storableObject, text } from '../../service/answer.ts';
+import { type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm } from '../../service/requests.ts';
-import { drawNow, type PageContext } from '../page.ts';
-import { drawQr } from './qr-canvas.ts';
+import { drawNow, type LaterContext } from '../page.ts';
+import type * as ShareView from './view.ts';
 
 const timeoutMs = 20000;
-const copiedMessage = '复制成功,可粘贴直接转发到微信或微博';
-
-/** A count as shown: a number as written, a text of digits as it is, anything else 0. */
-function countText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && /^[0-9]+$/.test(value)) return value;
-  return '0';
-}
-
-function layout(doc: Document) {
-  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
-    const made = doc.createElement(tag);
-    made.className = className;
-    return made;
-  };
-  const withText = <K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    className: string,
-    t: string,
-  ) => {
-    const made = element(tag, className);
-    made.textContent = t;
-    return made;
-  };
-
-  const header = element('header', 'share-header');
-  header.append(withText('h1', 'share-heading', '分享推广'));
-
-  const codeBlock = element('section', 'share-block share-code-block');
-  const codeLabel = withText('h2', 'share-label', '分享码');
-  codeLabel.id = 'share-code-label';
-  codeBlock.setAttribute('aria-labelledby', codeLabel.id);
-  const code = element('p', 'share-code');
-  codeBlock.append(codeLabel, code);
-
-  const qrBlock = element('section', 'share-block share-qr-block');
-  qrBlock.setAttribute('aria-label', '分享二维码');
-  const frame = element('div', 'share-qr-frame');
-  const canvas = element('canvas', 'share-qr');
-  canvas.setAttribute('role', 'img');
-  canvas.setAttribute('aria-label', '分享链接的二维码');
-  canvas.hidden = true;
-  frame.append(canvas);
-  const tip = element('p', 'share-tip');
-  const copy = withText('button', 'share-copy', '复制分享链接');
-  copy.type = 'button';
-  qrBlock.append(frame, tip, copy);
-
-  const tips = element('section', 'share-block share-tips');
-  tips.setAttribute('aria-label', '提示');
-  tips.append(
-    withText('p', 'share-tips-line', '如果你觉得本APP有价值，'),
-    withText('p', 'share-tips-line', '值得您举手之劳分享给好友，不胜感激'),
-  );
-
-  const body = doc.createElement('main');
-  body.append(codeBlock, qrBlock, tips);
-  return { header, body, code, tip, canvas, copy };
-}
 
 /**
  * The share page: the user's share code, how many people the user brought
- * in, and a QR code of the share link, which a button copies.
+ * in, and a QR code of the share link, which a button copies. Its request
+ * goes out at start; what it draws is code of its own, `view`, which the
+ * page asks for only inside its drawing.
  */
-export function startShare({ container, platform, draw = drawNow }: PageContext): void {
+export function startShare({
+  container,
+  platform,
+  draw = drawNow,
+  view,
+}: LaterContext<typeof ShareView>): void {
   const { dm, failover } = createPageRequests();
-  // The link to copy: empty until an answer brings one.
-  let link = '';
-  let built: ReturnType<typeof layout> | null = null;
-
-  // The page's elements and its copy button, made the first time anything needs them: at
-  // once for a page drawn at once, later for one that is hidden at start.
-  function page(): ReturnType<typeof layout> {
-    if (built !== null) return built;
-    const made = layout(container.ownerDocument);
-    built = made;
-    container.classList.add('page-share');
-    container.append(made.header, made.body);
-    made.copy.addEventListener('click', copyLink);
-    return made;
-  }
-
-  function setClip(clip: string): void {
-    try {
-      platform.clipboard.setText(clip).catch(() => {});
-    } catch {
-      // A clipboard that refuses changes nothing on the page.
-    }
-  }
-
-  function copyLink(): void {
-    // Before any answer there is nothing to copy: the clipboard keeps what
-    // the user had on it rather than being emptied.
-    if (link !== '') setClip(link);
-    void platform.dialogs
-      .alert(copiedMessage)
-      .catch(() => {})
-      .then(() => platform.dialogs.toast(copiedMessage))
-      .catch(() => {});
-  }
+  let drawn: ReturnType<typeof ShareView.createShareView> | null = null;
+  const page = () => {
+    drawn ??= view().createShareView(container, platform);
+    return drawn;
+  };
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text: json }: StorableAnswer): void {
     platform.store.set('sharedata', json);
-    draw(() => drawAnswer(data));
-  }
-
-  function drawAnswer(data: StorableAnswer['data']): void {
-    const { code, tip, canvas } = page();
-    code.textContent = text(data.code);
-    tip.textContent = `共分享${countText(data.count)}人`;
-    const sharelink = data.sharelink;
-    if (typeof sharelink !== 'string') return;
-    drawQr(canvas, sharelink);
-    link = sharelink;
+    draw(() => page().drawAnswer(data));
   }
 
   function doShare(uuid: string): void {
@@ -146,6 +54,6 @@ export function startShare({ container, platform, draw = drawNow }: PageContext)
     });
   }
 
-  draw(page);
+  draw(() => page().page());
   void platform.device.id().then(doShare, () => doShare(''));
 }

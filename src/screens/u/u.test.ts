@@ -9,6 +9,7 @@ import {
 } from '../../platform/memory/index.ts';
 import { tabLayout } from '../../startup/tab-pages.ts';
 import { startU } from './u.ts';
+import * as uView from './view.ts';
 
 const root = pageRoot();
 beforeEach(() => {
@@ -27,7 +28,7 @@ async function start(options: { http?: HttpScript; store?: Record<string, string
     ...(options.store ? { store: options.store } : {}),
   });
   const container = platform.windows.create('u', tabLayout('pan'));
-  startU({ container, platform });
+  startU({ container, platform, view: () => uView });
   await vi.advanceTimersByTimeAsync(0);
   return { platform, container, ...views(container) };
 }

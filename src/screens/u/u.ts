@@ -1,113 +1,37 @@
 import '../../styles/tiles.css';
-import '../../styles/sheets.css';
-import '../../styles/clear-button.css';
-import '../../styles/more-bar.css';
-import '../../styles/u.css';
 import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm, withQuery } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
-import { attachClearButtons } from '../../widgets/clear-buttons.ts';
-import { applyMoreBar } from '../../widgets/more-bar.ts';
-import { attachSheets } from '../../widgets/sheets.ts';
-import { drawNow, type PageContext } from '../page.ts';
-import { createTileBuilder, onTileTap } from '../tiles.ts';
-import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
-import { customAddress } from './custom-link.ts';
-import { createLayout } from './layout.ts';
-import { createLinkSync } from './link-sync.ts';
-import { readMyids } from './myids.ts';
+import { drawNow, type LaterContext } from '../page.ts';
+import type * as UView from './view.ts';
 
 const timeoutMs = 5000;
 
-/** The My links page: the user's own links and the catalogue to pick them from. */
-export function startU({ container, platform, draw = drawNow }: PageContext): void {
+/**
+ * The My links page: the user's own links and the catalogue to pick them
+ * from. Its request goes out at start; what it draws is code of its own,
+ * `view`, which the page asks for only inside its drawing.
+ */
+export function startU({
+  container,
+  platform,
+  draw = drawNow,
+  view,
+}: LaterContext<typeof UView>): void {
   const { dm, failover } = createPageRequests();
-  const doc = container.ownerDocument;
   const icons = createIconCache(platform);
-  const sync = createLinkSync(dm, platform);
-  const tile = createTileBuilder(doc);
-  const catalogue = createCatalogueView(doc);
-  let built: ReturnType<typeof createLayout> | null = null;
-
-  // The page's elements and their controls, made the first time anything needs them: at
-  // once for a page drawn at once, later for one that is hidden at start.
-  function page(): ReturnType<typeof createLayout> {
-    if (built !== null) return built;
-    const layout = createLayout(doc);
-    built = layout;
-    container.classList.add('page-u');
-    container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
-    attachClearButtons(container);
-    onTileTap(layout.panel, (link) => platform.opener.open(link));
-    layout.addurl.addEventListener('click', (event) => {
-      const hit = catalogue.tileAt(event.target);
-      if (hit !== null) toggle(hit.link);
-    });
-    layout.save.addEventListener('click', save);
-    attachSheets(container);
-    return layout;
-  }
-
+  let drawn: ReturnType<typeof UView.createUView> | null = null;
+  const page = () => {
+    drawn ??= view().createUView(container, platform, dm, icons);
+    return drawn;
+  };
   let userid: string | null = null;
-  let myids: string[] = [];
-  // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
-  const tilesOf = new Map<string, HTMLElement[]>();
-  const shownLinks = new Map<string, HTMLLIElement>();
-
-  function storeMyids(): void {
-    platform.store.set('myids', JSON.stringify(myids));
-  }
-
-  function showLink(link: CatalogueLink): void {
-    const item = tile(link.link, link.picture, link.title);
-    shownLinks.set(`id${link.id}`, item);
-    page().panel.append(item);
-  }
-
-  function toggle(link: CatalogueLink): void {
-    const identity = `id${link.id}`;
-    const added = shownLinks.has(identity);
-    sync.mylistact(link.id, added ? 'del' : 'add');
-    for (const each of tilesOf.get(link.id) ?? []) catalogue.setAdded(each, !added);
-    if (added) {
-      shownLinks.get(identity)?.remove();
-      shownLinks.delete(identity);
-      myids = myids.filter((id) => id !== link.id);
-      storeMyids();
-    } else {
-      myids.push(link.id);
-      storeMyids();
-      showLink(link);
-    }
-  }
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
     platform.store.set('mydata', text);
-    draw(() => drawCatalogue(data));
-  }
-
-  function drawCatalogue(data: StorableAnswer['data']): void {
-    if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
-    const saved = new Set(myids);
-    const blocks = catalogue.render(
-      data.alllink,
-      (address) => icons.getfile(address),
-      (link, each) => {
-        const same = tilesOf.get(link.id);
-        if (same === undefined) tilesOf.set(link.id, [each]);
-        else same.push(each);
-        if (!saved.has(link.id)) return;
-        catalogue.setAdded(each, true);
-        if (shownLinks.has(`id${link.id}`)) return;
-        sync.mylistact(link.id, 'add');
-        showLink(link);
-      },
-    );
-    // Folded before they go in, so that hiding a thousand tiles restyles nothing.
-    applyMoreBar(blocks);
-    page().addurl.append(blocks);
+    draw(() => page().drawCatalogue(data));
   }
 
   function fallback(): void {
@@ -131,19 +55,10 @@ export function startU({ container, platform, draw = drawNow }: PageContext): vo
     });
   }
 
-  function save(): void {
-    const layout = page();
-    const url = customAddress(layout.url.value);
-    const title = layout.title.value;
-    sync.savemy(title, url);
-    layout.panel.append(tile(url, dm.def.icon, title));
-  }
-
   // The elements first, with the save handler; the toggles and the dismiss controls go on
   // with them, once the page is drawn.
-  draw(page);
+  draw(() => page().page());
   userid = platform.store.get('userid');
   platform.dialogs.closeBusy();
-  myids = [];
   doMy();
 }

@@ -1,0 +1,116 @@
+import '../../styles/sheets.css';
+import '../../styles/clear-button.css';
+import '../../styles/more-bar.css';
+import '../../styles/u.css';
+import type { Platform } from '../../platform/index.ts';
+import type { StorableAnswer } from '../../service/answer.ts';
+import type { Config } from '../../service/config.ts';
+import type { IconCache } from '../../state/icons.ts';
+import { attachClearButtons } from '../../widgets/clear-buttons.ts';
+import { applyMoreBar } from '../../widgets/more-bar.ts';
+import { attachSheets } from '../../widgets/sheets.ts';
+import { createTileBuilder, onTileTap } from '../tiles.ts';
+import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
+import { customAddress } from './custom-link.ts';
+import { createLayout } from './layout.ts';
+import { createLinkSync } from './link-sync.ts';
+import { readMyids } from './myids.ts';
+
+/**
+ * What My links draws: its elements, the catalogue, the user's own links and
+ * their toggles and syncs. Loaded after the start's first frame, apart from
+ * the page's request.
+ */
+export function createUView(
+  container: HTMLElement,
+  platform: Platform,
+  dm: Config,
+  icons: IconCache,
+) {
+  const doc = container.ownerDocument;
+  const sync = createLinkSync(dm, platform);
+  const tile = createTileBuilder(doc);
+  const catalogue = createCatalogueView(doc);
+  let built: ReturnType<typeof createLayout> | null = null;
+  let myids: string[] = [];
+  // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
+  const tilesOf = new Map<string, HTMLElement[]>();
+  const shownLinks = new Map<string, HTMLLIElement>();
+
+  // The page's elements and their controls, made the first time anything needs them.
+  function page(): ReturnType<typeof createLayout> {
+    if (built !== null) return built;
+    const layout = createLayout(doc);
+    built = layout;
+    container.classList.add('page-u');
+    container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
+    attachClearButtons(container);
+    onTileTap(layout.panel, (link) => platform.opener.open(link));
+    layout.addurl.addEventListener('click', (event) => {
+      const hit = catalogue.tileAt(event.target);
+      if (hit !== null) toggle(hit.link);
+    });
+    layout.save.addEventListener('click', save);
+    attachSheets(container);
+    return layout;
+  }
+
+  function storeMyids(): void {
+    platform.store.set('myids', JSON.stringify(myids));
+  }
+
+  function showLink(link: CatalogueLink): void {
+    const item = tile(link.link, link.picture, link.title);
+    shownLinks.set(`id${link.id}`, item);
+    page().panel.append(item);
+  }
+
+  function toggle(link: CatalogueLink): void {
+    const identity = `id${link.id}`;
+    const added = shownLinks.has(identity);
+    sync.mylistact(link.id, added ? 'del' : 'add');
+    for (const each of tilesOf.get(link.id) ?? []) catalogue.setAdded(each, !added);
+    if (added) {
+      shownLinks.get(identity)?.remove();
+      shownLinks.delete(identity);
+      myids = myids.filter((id) => id !== link.id);
+      storeMyids();
+    } else {
+      myids.push(link.id);
+      storeMyids();
+      showLink(link);
+    }
+  }
+
+  function drawCatalogue(data: StorableAnswer['data']): void {
+    if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
+    const saved = new Set(myids);
+    const blocks = catalogue.render(
+      data.alllink,
+      (address) => icons.getfile(address),
+      (link, each) => {
+        const same = tilesOf.get(link.id);
+        if (same === undefined) tilesOf.set(link.id, [each]);
+        else same.push(each);
+        if (!saved.has(link.id)) return;
+        catalogue.setAdded(each, true);
+        if (shownLinks.has(`id${link.id}`)) return;
+        sync.mylistact(link.id, 'add');
+        showLink(link);
+      },
+    );
+    // Folded before they go in, so that hiding a thousand tiles restyles nothing.
+    applyMoreBar(blocks);
+    page().addurl.append(blocks);
+  }
+
+  function save(): void {
+    const layout = page();
+    const url = customAddress(layout.url.value);
+    const title = layout.title.value;
+    sync.savemy(title, url);
+    layout.panel.append(tile(url, dm.def.icon, title));
+  }
+
+  return { page, drawCatalogue };
+}
