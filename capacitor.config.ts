@@ -15,9 +15,13 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: development,
+    // What a WebView below the floor shows instead of the app.
+    errorPath: 'webview-update.html',
   },
   android: {
     allowMixedContent: development,
+    // The runtime floor (build/runtime-floor.ts): older WebViews can't run the bundle.
+    minWebViewVersion: 89,
   },
   plugins: {
     // The boot advert takes the splash down when it is ready.

@@ -4,6 +4,7 @@ import { appShell } from './build/app-shell.ts';
 import { csp } from './build/csp.ts';
 import { nativeOnlyWeb } from './build/native-only-web.ts';
 import { preconnect } from './build/preconnect.ts';
+import { buildTarget } from './build/runtime-floor.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -18,6 +19,6 @@ export default defineConfig(({ mode }) => {
     plugins: [nativeOnlyWeb(), csp(), preconnect(servers), appShell()],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: { target: 'es2022', sourcemap: false },
+    build: { target: buildTarget, sourcemap: false },
   };
 });

@@ -1,6 +1,6 @@
 import './styles/base.css';
 import './styles/dialogs.css';
-import { isNative } from './platform/common/native.ts';
+import { hideNativeSplash, isNative } from './platform/common/native.ts';
 import type { Platform } from './platform/index.ts';
 import { loadWebPlatform } from './platform/web/index.ts';
 import { startShell } from './startup/shell.ts';
@@ -18,5 +18,13 @@ async function loadPlatform(root: HTMLElement): Promise<Platform> {
 
 const root = document.getElementById('app');
 if (root) {
-  void loadPlatform(root).then((platform) => startShell(platform, root));
+  // The start itself survives a failing step; a platform that can't load at
+  // all still takes the splash down, and the error reaches the console.
+  loadPlatform(root).then(
+    (platform) => startShell(platform, root),
+    (error: unknown) => {
+      hideNativeSplash();
+      throw error;
+    },
+  );
 }

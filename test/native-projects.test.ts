@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { runtimeFloor } from '../build/runtime-floor.ts';
+import config from '../capacitor.config.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -19,6 +21,21 @@ describe('the native projects', () => {
         .slice(0, 2)
         .join('.');
     expect(['cli', 'android', 'ios'].map(minor)).toEqual(['core', 'core', 'core'].map(minor));
+  });
+
+  it('keep the runtime floor: the WebView Capacitor requires, its error page, the iOS target, the README', () => {
+    expect(config.android?.minWebViewVersion).toBe(runtimeFloor.androidWebView);
+    const errorPage = config.server?.errorPath ?? '';
+    expect(read(`www/${errorPage}`)).toContain('WebView');
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
+        /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+      ),
+    ].map((m) => m[1]);
+    expect(new Set(targets)).toEqual(new Set([runtimeFloor.ios]));
+    const readme = read('README.md');
+    expect(readme).toContain(`Android System WebView ${runtimeFloor.androidWebView}`);
+    expect(readme).toContain(`iOS ${runtimeFloor.ios}`);
   });
 
   it('ask Android for the network only, and keep the store out of backups', () => {

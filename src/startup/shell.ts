@@ -57,11 +57,16 @@ export function startShell(
     drawing.get(from)?.hide();
   }
 
-  startBootpage({ container: windows.openSeparate('bootpage'), platform });
-  applyBackupServers(requests.dm, platform.store, production);
-  checkversion(requests, platform);
+  // A step that throws costs only itself: the steps after it still run, and
+  // the system splash, which the advert takes down once it is up, comes down
+  // here when the advert could not open.
+  if (!survive(() => startBootpage({ container: windows.openSeparate('bootpage'), platform }))) {
+    void windows.hideSplash();
+  }
+  survive(() => applyBackupServers(requests.dm, platform.store, production));
+  survive(() => checkversion(requests, platform));
   preload();
-  createLogin(requests, platform).userlogin();
+  survive(() => createLogin(requests, platform).userlogin());
   // The code behind the other tabs is fetched and run once the first frame is out.
   afterNextFrame(() => {
     for (const each of drawing.values()) each.preload();
@@ -69,11 +74,30 @@ export function startShell(
 
   function preload(): void {
     tabPages.forEach((page, index) => {
-      const container = windows.create(page.id, tabLayout(page.keyboard));
-      if (index > 0) windows.hide(page.id);
-      windows.onShown(page.id, () => dialogs.closeBusy());
-      container.id = `window-${page.id}`;
-      page.start({ container, platform, draw: drawing.get(page.id)?.draw ?? drawNow });
+      survive(() => {
+        const container = windows.create(page.id, tabLayout(page.keyboard));
+        if (index > 0) windows.hide(page.id);
+        windows.onShown(page.id, () => dialogs.closeBusy());
+        container.id = `window-${page.id}`;
+        page.start({ container, platform, draw: drawing.get(page.id)?.draw ?? drawNow });
+      });
     });
+  }
+}
+
+/**
+ * Runs one step of the start; whether it ran through. A throw is still
+ * reported as uncaught, in a task of its own, so that it reaches the console
+ * and the tests without stopping the start.
+ */
+function survive(step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+    return false;
   }
 }

@@ -186,7 +186,7 @@ export function attachSheets(page: HTMLElement): void {
       return;
     }
     const closed = before.filter((sheet) => !sheet.classList.contains('in'));
-    const last = closed.at(-1);
+    const last = closed[closed.length - 1];
     if (last === undefined) return;
     const active = doc.activeElement;
     const lost =

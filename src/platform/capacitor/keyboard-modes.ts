@@ -14,7 +14,7 @@ export function createKeyboardModes(setMode: (mode: Mode) => void) {
   let applied: Mode | null = null;
 
   function apply() {
-    const top = shown.at(-1);
+    const top = shown[shown.length - 1];
     const mode = (top === undefined ? undefined : modes.get(top)) ?? 'resize';
     if (mode === applied) return;
     applied = mode;

@@ -1,0 +1,23 @@
+/**
+ * The oldest engines the app runs on: Android System WebView 89 (Chrome 89's
+ * engine) and the WebKit of iOS 15.0. Both run the whole of ES2021, module
+ * scripts, `?.` and `??`; neither has ES2022's built-ins (`Array.prototype.at`
+ * came with WebView 92 and iOS 15.4). The bundle is built for these engines,
+ * Capacitor shows its error page on an older WebView, and the iOS project's
+ * deployment target is the iOS one.
+ */
+export const runtimeFloor = {
+  androidWebView: 89,
+  ios: '15.0',
+  ecmaScript: 'es2021',
+} as const;
+
+/**
+ * The build's target, the two engines by name: syntax that either lacks is
+ * rewritten, and what both run (class fields, for one) is kept as it is.
+ * Built-ins are not added: the bundle must not use those the floor lacks.
+ */
+export const buildTarget = [
+  `chrome${runtimeFloor.androidWebView}`,
+  `safari${runtimeFloor.ios.replace(/\.0$/, '')}`,
+];
