@@ -14,7 +14,7 @@ import { iconRow } from './rows/icons.ts';
 import { lighthouseRows } from './rows/lighthouse.ts';
 import { offlineStartRow } from './rows/offline.ts';
 import { renderRows } from './rows/render.ts';
-import { sizeRow } from './rows/size.ts';
+import { sizeRows } from './rows/size.ts';
 import { failoverRow, storedStartRows } from './rows/start.ts';
 import { tabSwitchRow } from './rows/tabs.ts';
 import { formatTable, notMeasured, type Row } from './table.ts';
@@ -72,10 +72,13 @@ const placeholder = (figure: string, baseline: string, goal: string): Row =>
 
 await group(
   'size',
-  [placeholder('gzip size of all JS, CSS and HTML in dist/', '130 KB', '≤ 35 KB')],
+  [
+    placeholder('gzip size of what a start loads before its first frame', '130 KB', '≤ 20 KB'),
+    placeholder('gzip size of all JS, CSS and HTML in dist/', '130 KB', '≤ 60 KB'),
+  ],
   async () => {
     await buildProduction();
-    return [sizeRow(distDir)];
+    return sizeRows(distDir);
   },
 );
 

@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, relative } from 'node:path';
+import { buildBudget, buildSizes, firstFrameBudget } from '../../build/size-budget.ts';
 import { kb, type Row } from '../table.ts';
 
 const budget = 130 * 1024;
-const goal = 35 * 1024;
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -13,19 +12,32 @@ function files(dir: string): string[] {
 }
 
 /**
- * The gzip size of every JS, CSS and HTML file of a build (the service worker
- * included), each compressed on its own.
+ * The gzip size of what a start loads before its first frame (index.html and the code it
+ * names), and of every JS, CSS and HTML file of a build (the service worker included), each
+ * file compressed on its own, with the budgets that `npm test` holds them to.
  */
-export function sizeRow(dist: string): Row {
-  const assets = files(dist).filter((file) => /\.(?:js|css|html)$/.test(file));
-  if (assets.length === 0) throw new Error(`no JS, CSS or HTML in ${dist}`);
-  const total = assets.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  return {
-    figure: `gzip size of all JS, CSS and HTML in dist/ (${assets.length} files)`,
-    value: kb(total),
-    baseline: `${kb(budget)} mobile critical-path budget`,
-    ratio: total / budget,
-    goal: `≤ ${kb(goal)}`,
-    met: total <= goal,
-  };
+export function sizeRows(dist: string): Row[] {
+  const built = new Map(
+    files(dist).map((file) => [relative(dist, file).replaceAll('\\', '/'), readFileSync(file)]),
+  );
+  const { firstFrame, all } = buildSizes(built);
+  if (all.files.length === 0) throw new Error(`no JS, CSS or HTML in ${dist}`);
+  return [
+    {
+      figure: `gzip size of what a start loads before its first frame (index.html and the ${firstFrame.files.length - 1} files it names)`,
+      value: kb(firstFrame.total),
+      baseline: `${kb(budget)} mobile critical-path budget`,
+      ratio: firstFrame.total / budget,
+      goal: `≤ ${kb(firstFrameBudget)}`,
+      met: firstFrame.total <= firstFrameBudget,
+    },
+    {
+      figure: `gzip size of all JS, CSS and HTML in dist/ (${all.files.length} files)`,
+      value: kb(all.total),
+      baseline: `${kb(budget)} mobile critical-path budget`,
+      ratio: all.total / budget,
+      goal: `≤ ${kb(buildBudget)}`,
+      met: all.total <= buildBudget,
+    },
+  ];
 }

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { expect, test } from 'vitest';
+import {
+  type BuiltFiles,
+  buildBudget,
+  buildSizes,
+  describeSizes,
+  firstFrameBudget,
+  firstFrameFiles,
+} from '../build/size-budget.ts';
+
+const rootDir = fileURLToPath(new URL('..', import.meta.url));
+
+/** The production build, in memory: every file it writes to dist/, the worker included. */
+async function productionBuild(): Promise<BuiltFiles> {
+  const output = await build({
+    root: rootDir,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { write: false },
+  });
+  const bundle = Array.isArray(output) ? output[0] : output;
+  const files = bundle && 'output' in bundle ? bundle.output : [];
+  return new Map(
+    files.map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]),
+  );
+}
+
+test('a start loads at most 20 KB gzip of code before its first frame, and the whole build is at most 60 KB', async () => {
+  const { firstFrame, all } = buildSizes(await productionBuild());
+  expect(firstFrame.files.map((file) => file.name)).toContain('index.html');
+  expect(firstFrame.files.length).toBeGreaterThan(1);
+  expect(all.files.map((file) => file.name)).toContain('sw.js');
+  expect(firstFrame.total, describeSizes(firstFrame)).toBeLessThanOrEqual(firstFrameBudget);
+  expect(all.total, describeSizes(all)).toBeLessThanOrEqual(buildBudget);
+});
+
+test('before the first frame come the scripts, stylesheets and module preloads the page names, no pictures', () => {
+  const html = `<html><head>
+    <link rel="preload" as="image" href="images/splash.png" />
+    <link rel="manifest" href="manifest.webmanifest">
+    <link rel="icon" href="images/icon/snapchat.png" />
+    <script type="module" crossorigin src="./assets/index-a.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/shared-b.js">
+    <link rel="stylesheet" crossorigin href="./assets/index-c.css">
+    <link rel="preconnect" href="https://s1.example" crossorigin="anonymous">
+  </head></html>`;
+  expect(firstFrameFiles(html)).toEqual([
+    'assets/index-a.js',
+    'assets/shared-b.js',
+    'assets/index-c.css',
+  ]);
+});
