@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { shellCachePrefix } from '../src/platform/web/cache-names.ts';
+import { buildPolicy, headerPolicy } from './csp.ts';
 
 /** The worker's file in the build, registered by the web platform as "./sw.js". */
 export const workerFile = 'sw.js';
@@ -13,7 +14,8 @@ const workerEntry = fileURLToPath(new URL('../src/platform/web/worker/sw.ts', im
  * Builds the service worker with the app shell in it: every file of the build
  * (the bundle, index.html and the shipped pictures of the public folder), by
  * the names the bundle gives them, and a cache name made from their contents,
- * so that any change to any file makes a new worker and a new shell.
+ * so that any change to any file makes a new worker and a new shell. It also
+ * carries the build's Content-Security-Policy, which it sends with every page.
  */
 export function appShell(): Plugin {
   let config: ResolvedConfig | null = null;
@@ -86,6 +88,7 @@ async function buildWorker(
     define: {
       __SHELL_FILES__: JSON.stringify(files),
       __SHELL_CACHE__: JSON.stringify(cacheName),
+      __PAGE_POLICY__: JSON.stringify(headerPolicy(buildPolicy(config))),
     },
     build: {
       write: false,

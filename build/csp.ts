@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 type Directives = ReadonlyArray<readonly [string, readonly string[]]>;
 
@@ -33,6 +33,24 @@ export function contentSecurityPolicy(options: {
     ['form-action', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The policy of a build, from its mode and its server list. */
+export function buildPolicy(config: Pick<ResolvedConfig, 'env' | 'mode'>): string {
+  const servers = String(config.env.VITE_SERVERS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return contentSecurityPolicy({ production: config.mode === 'production', servers });
+}
+
+/**
+ * The policy as the service worker sends it with every document it serves: a
+ * header can also forbid every other site to frame the app, which the page's
+ * meta element can't (browsers ignore, and report, frame-ancestors there).
+ */
+export function headerPolicy(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
 }
 
 function origins(servers: readonly string[]): string[] {
@@ -75,11 +93,7 @@ export function csp(): Plugin {
     name: 'signpost-csp',
     apply: 'build',
     configResolved(config) {
-      const servers = String(config.env.VITE_SERVERS ?? '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter((s) => s !== '');
-      policy = contentSecurityPolicy({ production: config.mode === 'production', servers });
+      policy = buildPolicy(config);
     },
     transformIndexHtml: {
       order: 'post',

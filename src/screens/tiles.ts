@@ -66,6 +66,25 @@ export function appendLinkTiles(
   list.append(fragment);
 }
 
+/**
+ * One listener for a whole page: an icon whose local file fails to show is
+ * shown from its address instead, and the cache forgets it, so that the next
+ * start copies it again.
+ */
+export function mendIcons(root: HTMLElement, icons: Pick<IconCache, 'fallback'>): void {
+  // A picture's error doesn't bubble, so the page hears of it on the way down.
+  root.addEventListener(
+    'error',
+    (event) => {
+      const picture = event.target;
+      if (!(picture instanceof HTMLImageElement)) return;
+      const address = icons.fallback(picture.getAttribute('src') ?? '');
+      if (address !== null) picture.src = address;
+    },
+    true,
+  );
+}
+
 /** One tap listener for a whole tile list: hands the tapped tile's link on. */
 export function onTileTap(list: HTMLElement, open: (link: string) => void): void {
   list.addEventListener('click', (event) => {

@@ -40,6 +40,25 @@ describe('the icon cache', () => {
     ]);
   });
 
+  test('a local file that fails to show gives its address back, drops its marker and copies the icon again', async () => {
+    const { platform, icons } = setup();
+    icons.downimg(icon);
+    await settle();
+    const local = icons.getfile(icon);
+    expect(icons.fallback(local)).toBe(icon);
+    expect(platform.store.get(md5(icon))).toBeNull();
+    expect(icons.getfile(icon)).toBe(icon);
+    // The same file failing in a second tile is copied once.
+    expect(icons.fallback(local)).toBe(icon);
+    await settle();
+    expect(platform.entries('download')).toHaveLength(2);
+    expect(platform.entries('remove')).toHaveLength(1);
+    expect(icons.getfile(icon)).toBe(local);
+    // Only the local files it handed out: a remote address, or another page's file, isn't one.
+    expect(icons.fallback(icon)).toBeNull();
+    expect(icons.fallback('file:///data/_downloads/image/other.jpg')).toBeNull();
+  });
+
   test('a failed download leaves no marker', async () => {
     const { platform, icons } = setup(() => Promise.reject(new Error('404')));
     icons.downimg(icon);

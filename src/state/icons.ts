@@ -7,6 +7,13 @@ export interface IconCache {
   getfile(address: string): string;
   /** Starts copying the icon into the cache and returns at once; reports nothing. */
   downimg(address: string): void;
+  /**
+   * For a picture source that failed to show: when getfile gave it as an icon's
+   * local file (a file gone missing, a cache the system cleared), drops that
+   * icon's marker and copies it again, so that a later start shows the file
+   * once more, and gives its address to show instead. Null for any other source.
+   */
+  fallback(shown: string): string | null;
 }
 
 const folder = '_downloads/image/';
@@ -27,9 +34,12 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
   // the cache keeps nothing per download: the platform copies a path once however often it
   // is asked, one settled function hears of them all, and it reads the key out of the path.
   // A tile asks about its icon twice in a row, once to download it and once to show it: the
-  // last address's digest and whether its marker is there are kept, and no more, since a real
-  // directory gives every site its own icon.
+  // last address's digest and whether its marker is there are kept, since a real directory
+  // gives every site its own icon. The one thing kept per icon is the address of each local
+  // file handed out, so that a picture whose file has gone can be shown from the network.
   let lastAddress: string | null = null;
+  // The local files handed out, by their local address: only these can fall back.
+  const handedOut = new Map<string, string>();
   let lastKey = '';
   let lastMarked = false;
   const look = (address: string): void => {
@@ -48,12 +58,28 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
     getfile(address) {
       look(address);
       if (!lastMarked) return address;
-      return platform.files.localPath(cachedPath(lastKey)) ?? address;
+      const local = platform.files.localPath(cachedPath(lastKey));
+      if (local === null) return address;
+      handedOut.set(local, address);
+      return local;
     },
     downimg(address) {
       look(address);
       if (lastMarked) return;
       platform.files.download(address, cachedPath(lastKey), settled);
+    },
+    fallback(shown) {
+      const address = handedOut.get(shown);
+      if (address === undefined) return null;
+      // Kept in the map: an icon listed twice fails twice.
+      const key = md5(address);
+      if (platform.store.get(key) !== null) {
+        platform.store.remove(key);
+        if (key === lastKey) lastAddress = null;
+        // Copied again now, so that the next start shows it from its file once more.
+        platform.files.download(address, cachedPath(key), settled);
+      }
+      return address;
     },
   };
 }

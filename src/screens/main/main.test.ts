@@ -116,6 +116,32 @@ describe('the home directory', () => {
     ]);
     expect(platform.entries('download').map((d) => d.address)).toEqual(['https://cdn.test/0.png']);
   });
+
+  test('a cached icon whose file fails to show is shown from its address, in every tile of it, and is copied again', async () => {
+    const cached = 'https://cdn.test/1.png';
+    const { platform, container } = start({
+      http: () => ({ list1: [item('旧', 1), item('新', 0)], list2: [item('又', 1)] }),
+      store: { [md5(cached)]: '1' },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const pictures = [...container.querySelectorAll<HTMLImageElement>('.tile-icon')];
+    for (const picture of pictures) picture.dispatchEvent(new Event('error'));
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      cached,
+      'https://cdn.test/0.png',
+      cached,
+    ]);
+    expect(platform.entries('remove')).toEqual([{ op: 'remove', key: md5(cached) }]);
+    expect(platform.store.get(md5(cached))).toBeNull();
+    // It is copied again at once; the remote picture failing too changes nothing more.
+    expect(platform.entries('download').map((d) => d.address)).toEqual([
+      'https://cdn.test/0.png',
+      cached,
+    ]);
+    pictures[0]?.dispatchEvent(new Event('error'));
+    expect(pictures[0]?.getAttribute('src')).toBe(cached);
+    expect(platform.entries('download')).toHaveLength(2);
+  });
 });
 
 describe('the home directory without the service', () => {

@@ -5,7 +5,7 @@ import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
 import type { PageContext } from '../page.ts';
-import { appendLinkTiles, createTileBuilder, onTileTap } from '../tiles.ts';
+import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
@@ -83,6 +83,7 @@ export function startMain({ container, platform }: PageContext): void {
   body.append(tabs, content);
   container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));
+  mendIcons(container, icons);
 
   // Every panel is refilled, the active tab stays as it is.
   function render({ data, text }: StorableAnswer): void {

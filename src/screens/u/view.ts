@@ -9,7 +9,7 @@ import type { IconCache } from '../../state/icons.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
-import { createTileBuilder, onTileTap } from '../tiles.ts';
+import { createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { createLayout } from './layout.ts';
@@ -43,6 +43,7 @@ export function createUView(
     const layout = createLayout(doc);
     built = layout;
     container.classList.add('page-u');
+    mendIcons(container, icons);
     container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
     attachClearButtons(container);
     onTileTap(layout.panel, (link) => platform.opener.open(link));

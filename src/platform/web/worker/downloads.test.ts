@@ -1,8 +1,10 @@
+// @vitest-environment node
 import { expect, test, vi } from 'vitest';
 import type { DownloadReport } from '../download-messages.ts';
 import { createDownloader } from './downloads.ts';
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 /** A network whose answers the test hands out, a cache that records what was put, and a page. */
 function setup() {
@@ -15,7 +17,7 @@ function setup() {
       started.push(address);
       return new Promise<Response>((resolve, reject) => {
         answers.set(address, {
-          ok: () => resolve(new Response('png', { status: 200 })),
+          ok: () => resolve(new Response(png, { status: 200 })),
           fail: () => reject(new TypeError('network')),
         });
       });
@@ -44,10 +46,8 @@ test('a list is copied four at a time in its order, and the page hears of it in 
     net.answers.get('https://cdn.test/2.png')?.fail();
     await vi.advanceTimersByTimeAsync(0);
     expect(net.stored).toEqual(['https://app.test/_downloads/image/1.jpg']);
-    // The failed fetch is tried once more without CORS, in its own slot; the freed one goes on.
-    expect(net.started.slice(4)).toEqual(['https://cdn.test/2.png', 'https://cdn.test/4.png']);
-    net.answers.get('https://cdn.test/2.png')?.fail();
-    await vi.advanceTimersByTimeAsync(0);
+    // The failed fetch is not tried again; the freed slots go on.
+    expect(net.started.slice(4)).toEqual(['https://cdn.test/4.png', 'https://cdn.test/5.png']);
     expect(net.reports).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(250);
@@ -100,20 +100,79 @@ test('a path asked for again while on its way is copied once, and every list tha
   void net.downloader.take(net.page, 2, pairs('a'));
   const all = net.downloader.take({ postMessage: (r) => void other.push(r) }, 1, pairs('a'));
   net.answers.get('https://cdn.test/a.png')?.ok();
-  // Failed once with CORS and once without.
-  net.answers.get('https://cdn.test/b.png')?.fail();
-  await turn();
   net.answers.get('https://cdn.test/b.png')?.fail();
   await all;
   await turn();
-  expect(net.started).toEqual([
-    'https://cdn.test/a.png',
-    'https://cdn.test/b.png',
-    'https://cdn.test/b.png',
-  ]);
+  expect(net.started).toEqual(['https://cdn.test/a.png', 'https://cdn.test/b.png']);
   expect(net.reports).toEqual([
     { list: 1, landed: ['_downloads/image/a.jpg'], failed: ['_downloads/image/b.jpg'] },
     { list: 2, landed: ['_downloads/image/a.jpg'], failed: [] },
   ]);
   expect(other).toEqual([{ list: 1, landed: ['_downloads/image/a.jpg'], failed: [] }]);
+});
+
+test.each<[string, () => Promise<Response>, string | null]>([
+  [
+    'a PNG',
+    async () => new Response(png, { headers: { 'Content-Type': 'image/png' } }),
+    'image/png',
+  ],
+  [
+    'a PNG that its host calls a page',
+    async () => new Response(png, { headers: { 'Content-Type': 'text/html' } }),
+    'image/png',
+  ],
+  [
+    'a page with a script, readable from anywhere',
+    async () =>
+      new Response('<script>parent.stolen = localStorage.userid</script>', {
+        headers: { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' },
+      }),
+    null,
+  ],
+  [
+    'an SVG',
+    async () =>
+      new Response('<svg onload="x()"/>', { headers: { 'Content-Type': 'image/svg+xml' } }),
+    null,
+  ],
+  ['a PNG under an error status', async () => new Response(png, { status: 404 }), null],
+  // What a host without CORS headers gives a worker that asks without CORS.
+  ['an opaque answer', async () => Response.error(), null],
+  ['no answer', () => Promise.reject(new TypeError('CORS refused')), null],
+])('%s is kept as: %s', async (_name, answer, kept) => {
+  const puts: Array<{ key: string; response: Response }> = [];
+  const asked: RequestInit[] = [];
+  const reports: DownloadReport[] = [];
+  const downloader = createDownloader({
+    base: 'https://app.test/',
+    fetch: (_address, init) => {
+      asked.push(init);
+      return answer();
+    },
+    cache: async () => ({
+      put: async (key: RequestInfo | URL, response: Response) =>
+        void puts.push({ key: String(key), response }),
+    }),
+  });
+  await downloader.take({ postMessage: (r) => void reports.push(r) }, 1, pairs('a'));
+  await turn();
+  // Asked once, with CORS and no credentials: a host that sends no CORS headers keeps its icon remote.
+  expect(asked).toMatchObject([{ mode: 'cors', credentials: 'omit' }]);
+  expect(reports).toEqual([
+    kept === null
+      ? { list: 1, landed: [], failed: ['_downloads/image/a.jpg'] }
+      : { list: 1, landed: ['_downloads/image/a.jpg'], failed: [] },
+  ]);
+  if (kept === null) {
+    expect(puts).toEqual([]);
+    return;
+  }
+  const [put] = puts;
+  expect(put?.key).toBe('https://app.test/_downloads/image/a.jpg');
+  expect(new Uint8Array((await put?.response.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(png);
+  expect(put?.response.headers.get('Content-Type')).toBe(kept);
+  expect(put?.response.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  expect(put?.response.headers.get('Content-Security-Policy')).toBe("default-src 'none'; sandbox");
+  expect(put?.response.headers.get('Access-Control-Allow-Origin')).toBeNull();
 });

@@ -1,6 +1,7 @@
 import { downloadsRelative } from '../../common/downloads-path.ts';
 import { downloadableAddress } from '../../common/url-policy.ts';
 import type { DownloadReport } from '../download-messages.ts';
+import { pictureHeaders, pictureType } from './picture.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */
 export interface Peer {
@@ -105,9 +106,9 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
   }
 
   async function copy(address: string, path: string): Promise<void> {
-    const response = await fetchPicture(fetch, address);
+    const picture = await fetchPicture(fetch, address);
     opened ??= cache();
-    await (await opened).put(new URL(path, base).href, response);
+    await (await opened).put(new URL(path, base).href, picture);
   }
 
   return {
@@ -145,17 +146,17 @@ function withResolvers(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-// A readable answer is checked; a host without CORS still gives an opaque
-// answer that an <img> can show, though its status can't be seen.
+// Only a readable answer can be checked, so a host that sends no CORS headers
+// (whose answer the worker could only take opaque, status and bytes unseen)
+// keeps its icons remote, where an <img> still shows them. What is kept is a
+// new answer holding only the picture's bytes, under its raster type, that no
+// browser will run or render as a page.
 async function fetchPicture(fetch: DownloaderOptions['fetch'], address: string): Promise<Response> {
   const signal = AbortSignal.timeout(transferTimeoutMs);
-  let response: Response;
-  try {
-    response = await fetch(address, { credentials: 'omit', signal });
-  } catch (error) {
-    if (signal.aborted) throw error;
-    return fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
-  }
+  const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
   if (!response.ok) throw new Error(`download failed: ${response.status}`);
-  return response;
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const type = pictureType(bytes, response.headers.get('Content-Type'));
+  if (type === null) throw new Error('download is no raster picture');
+  return new Response(bytes, { status: 200, headers: pictureHeaders(type) });
 }

@@ -4,6 +4,7 @@
 import { downloadsCache, shellCachePrefix } from '../cache-names.ts';
 import { readDownloadRequest } from '../download-messages.ts';
 import { createDownloader, type Peer } from './downloads.ts';
+import { isKeptPicture } from './picture.ts';
 import { route } from './route.ts';
 
 interface ExtendableEvent extends Event {
@@ -67,14 +68,13 @@ worker.addEventListener('fetch', (event) => {
   const { request } = event;
   switch (route(request, scope, shell)) {
     case 'downloads':
-      event.respondWith(
-        cached(downloadsCache, request.url).then(
-          (found) => found ?? new Response('', { status: 404 }),
-        ),
-      );
+      event.respondWith(downloaded(request.url));
+      return;
+    case 'refused':
+      event.respondWith(Promise.resolve(notFound()));
       return;
     case 'page':
-      event.respondWith(startPage(request));
+      event.respondWith(startPage(request).then(withPolicy));
       return;
     case 'shell':
       event.respondWith(
@@ -85,6 +85,43 @@ worker.addEventListener('fetch', (event) => {
       return;
   }
 });
+
+// Nothing to show, as a page that runs nothing either.
+function notFound(): Response {
+  return new Response('Not found', {
+    status: 404,
+    headers: {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': __PAGE_POLICY__,
+    },
+  });
+}
+
+// Only what this worker kept: a copy stored as it came, by a build before the
+// pictures were checked, goes, and the page then shows the icon from its
+// address and forgets its marker.
+async function downloaded(address: string): Promise<Response> {
+  const cache = await caches.open(downloadsCache);
+  const found = await cache.match(address);
+  if (found === undefined) return notFound();
+  if (isKeptPicture(found)) return found;
+  await cache.delete(address);
+  return notFound();
+}
+
+// Every page of the app's origin runs under the app's policy, the network's
+// too; a redirect is left to the browser, which asks again for where it leads.
+function withPolicy(response: Response): Response {
+  if (response.type === 'opaqueredirect') return response;
+  const headers = new Headers(response.headers);
+  headers.set('Content-Security-Policy', __PAGE_POLICY__);
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
 
 async function cached(cacheName: string, address: string): Promise<Response | undefined> {
   const cache = await caches.open(cacheName);
