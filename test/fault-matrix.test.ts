@@ -10,6 +10,7 @@ import {
   versionAnswer,
 } from '../dev/fixtures.ts';
 import { type DevService, type Fault, startDevService } from '../dev/server.ts';
+import { globalTimer } from '../src/platform/dom/timer.ts';
 import type { Http, RequestBody } from '../src/platform/http.ts';
 import { createMemoryPlatform } from '../src/platform/memory/index.ts';
 import type { Timer, TimerHandle } from '../src/platform/timer.ts';
@@ -68,6 +69,8 @@ function countedTimer(): Timer & { readonly running: Set<TimerHandle> } {
       running.delete(handle);
       clearTimeout(handle);
     },
+    idle: globalTimer.idle,
+    afterNextFrame: globalTimer.afterNextFrame,
   };
 }
 
@@ -355,6 +358,8 @@ const cells: Cell[] = [
             setTimeout: (callback: () => void, ms: number) =>
               setTimeout(callback, ms === 5000 ? lifeMs : ms),
             clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+            idle: globalTimer.idle,
+            afterNextFrame: globalTimer.afterNextFrame,
           };
           const page = { ...platform, windows, timer, http: client.http };
           startBootpage({ container, platform: page });

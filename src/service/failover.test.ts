@@ -29,6 +29,13 @@ const failAll = (base: string) => {
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => `https://s${i + 1}`);
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('fetch with failover', () => {
   test.each([
     { length: 1, start: 0, tried: ['https://s1'] },
@@ -41,7 +48,8 @@ describe('fetch with failover', () => {
     'with $length servers from cursor $start, every failure tries $tried.length and then falls back once',
     async ({ length, start, tried }) => {
       const result = run({ servers: list(length), start, answers: failAll });
-      await vi.waitFor(() => expect(result.outcome).toEqual(['fallback']));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result.outcome).toEqual(['fallback']);
       expect(result.tried).toEqual(tried);
       expect(result.cursor.dindex).toBe(length - 1);
     },
@@ -53,7 +61,8 @@ describe('fetch with failover', () => {
       start: 0,
       answers: (base) => (base === 'https://s3' ? { list1: [] } : failAll(base)),
     });
-    await vi.waitFor(() => expect(result.outcome).toEqual(['answer']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.outcome).toEqual(['answer']);
     expect(result.tried).toEqual(['https://s1', 'https://s2', 'https://s3']);
     expect(result.cursor.dindex).toBe(2);
   });
@@ -66,7 +75,8 @@ describe('fetch with failover', () => {
         start: 0,
         answers: (base) => (base === 'https://s1' ? bad : { ok: 1 }),
       });
-      await vi.waitFor(() => expect(result.outcome).toEqual(['answer']));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result.outcome).toEqual(['answer']);
       expect(result.tried).toEqual(['https://s1', 'https://s2']);
     },
   );
@@ -75,15 +85,6 @@ describe('fetch with failover', () => {
     const result = run({ servers: list(2), start: 5, answers: failAll });
     expect(result.tried).toEqual([]);
     expect(result.outcome).toEqual(['fallback']);
-  });
-});
-
-describe('fetch with failover on fake time', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   test('sends one attempt at a time: the next only after the previous has failed', async () => {

@@ -1,19 +1,11 @@
 import { expect, test, vi } from 'vitest';
+import { createHeldTimer } from '../platform/memory/held-timer.ts';
 import { createDrawing } from './drawing.ts';
 
-/** requestIdleCallback held by the test: `idle()` runs what was asked for. */
-function heldIdle() {
-  const asked: Array<() => void> = [];
-  vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
-  return () => {
-    for (const work of asked.splice(0)) work();
-  };
-}
-
 test('a shown page draws at once', () => {
-  heldIdle();
+  const { timer } = createHeldTimer();
   const drawn: string[] = [];
-  createDrawing(true).draw(() => drawn.push('answer'));
+  createDrawing(true, timer).draw(() => drawn.push('answer'));
   expect(drawn).toEqual(['answer']);
 });
 
@@ -21,9 +13,9 @@ test.each([
   ['the browser is idle', 'idle'],
   ['the page is about to be shown', 'show'],
 ] as const)('a hidden page keeps its drawing, in order, until %s, and draws it once', (_, what) => {
-  const idle = heldIdle();
+  const { timer, runIdle: idle } = createHeldTimer();
   const drawn: string[] = [];
-  const drawing = createDrawing(false);
+  const drawing = createDrawing(false, timer);
   drawing.draw(() => drawn.push('first'));
   drawing.draw(() => drawn.push('second'));
   expect(drawn).toEqual([]);
@@ -36,9 +28,9 @@ test.each([
 });
 
 test('a page hidden again keeps its drawing again', () => {
-  const idle = heldIdle();
+  const { timer, runIdle: idle } = createHeldTimer();
   const drawn: string[] = [];
-  const drawing = createDrawing(true);
+  const drawing = createDrawing(true, timer);
   drawing.hide();
   drawing.draw(() => drawn.push('late answer'));
   expect(drawn).toEqual([]);
@@ -47,11 +39,11 @@ test('a page hidden again keeps its drawing again', () => {
 });
 
 test('a drawing that fails costs only itself: the others draw, the page is shown, the failure is reported', () => {
-  heldIdle();
+  const { timer } = createHeldTimer();
   const reported: unknown[] = [];
   vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
   const drawn: string[] = [];
-  const drawing = createDrawing(false);
+  const drawing = createDrawing(false, timer);
   const broken = new Error('broken answer');
   drawing.draw(() => {
     throw broken;

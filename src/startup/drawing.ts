@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/common/idle.ts';
+import type { Timer } from '../platform/timer.ts';
 import type { PageCode } from './tab-pages.ts';
 
 /**
@@ -9,7 +9,7 @@ import type { PageCode } from './tab-pages.ts';
  * and a page is never shown undrawn. A page whose drawing is code of its own
  * draws nothing until that code is there.
  */
-export function createDrawing(shown: boolean, code?: PageCode) {
+export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?: PageCode) {
   const waiting: Array<() => void> = [];
   let idleAsked = false;
   const ready = () => code === undefined || code.ready();
@@ -35,7 +35,7 @@ export function createDrawing(shown: boolean, code?: PageCode) {
     }
     if (idleAsked) return;
     idleAsked = true;
-    whenIdle(() => {
+    timer.idle(() => {
       idleAsked = false;
       drawWaiting();
     });

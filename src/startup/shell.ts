@@ -1,5 +1,4 @@
 import '../styles/tab-bar.css';
-import { afterNextFrame } from '../platform/common/idle.ts';
 import type { Platform } from '../platform/index.ts';
 import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { drawNow } from '../screens/page.ts';
@@ -30,7 +29,7 @@ export function startShell(
 
   // The first tab is shown at start; the others draw their answers behind it.
   const drawing = new Map(
-    tabPages.map((page, index) => [page.id, createDrawing(index === 0, page.code)]),
+    tabPages.map((page, index) => [page.id, createDrawing(index === 0, platform.timer, page.code)]),
   );
   let shownPage = tabPages[0]?.id ?? '';
   let wanted = shownPage;
@@ -68,7 +67,7 @@ export function startShell(
   preload();
   survive(() => createLogin(requests, platform).userlogin());
   // The code behind the other tabs is fetched and run once the first frame is out.
-  afterNextFrame(() => {
+  platform.timer.afterNextFrame(() => {
     for (const each of drawing.values()) each.preload();
   });
 

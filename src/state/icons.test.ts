@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 import { createIconCache } from './icons.ts';
 import { md5 } from './md5.ts';
@@ -13,7 +13,15 @@ function setup(download?: (address: string, path: string) => Promise<void>) {
   return { platform, icons: createIconCache(platform) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** What the downloads set going has run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('md5', () => {
   test.each([

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createDomDialogs } from './dialogs.ts';
+import { globalTimer } from './timer.ts';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -52,10 +53,18 @@ describe('web dialogs', () => {
     expect(done).toBe(true);
   });
 
-  test('the toast is a status message that goes away', async () => {
-    await createDomDialogs(root).toast('已复制');
-    const toast = root.querySelector('[role="status"]');
-    expect(toast?.textContent).toBe('已复制');
+  test('the toast is a status message that goes away after two seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      await createDomDialogs(root, globalTimer).toast('已复制');
+      expect(root.querySelector('[role="status"]')?.textContent).toBe('已复制');
+      vi.advanceTimersByTime(1999);
+      expect(root.querySelector('[role="status"]')).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(root.querySelector('[role="status"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('there is one busy overlay however often it is shown, and one close removes it', () => {

@@ -1,4 +1,6 @@
 import type { Dialogs } from '../dialogs.ts';
+import type { Timer } from '../timer.ts';
+import { globalTimer } from './timer.ts';
 
 const toastMs = 2000;
 
@@ -6,7 +8,10 @@ const toastMs = 2000;
  * Dialogs drawn in the page: an HTML <dialog> for confirm and alert with every
  * text set as text, a toast with role="status", and the one busy overlay.
  */
-export function createDomDialogs(root: HTMLElement): Dialogs {
+export function createDomDialogs(
+  root: HTMLElement,
+  timer: Pick<Timer, 'setTimeout'> = globalTimer,
+): Dialogs {
   let busy: HTMLElement | null = null;
 
   function ask(message: string, title: string, buttons: readonly string[]): Promise<number> {
@@ -75,7 +80,7 @@ export function createDomDialogs(root: HTMLElement): Dialogs {
       toast.setAttribute('role', 'status');
       toast.textContent = message;
       root.append(toast);
-      setTimeout(() => toast.remove(), toastMs);
+      timer.setTimeout(() => toast.remove(), toastMs);
       return Promise.resolve();
     },
   };

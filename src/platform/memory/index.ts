@@ -169,7 +169,10 @@ export function createMemoryPlatform(
       post(address, body, timeoutMs) {
         log.push({ op: 'post', address, body, timeoutMs });
         return new Promise((resolve, reject) => {
-          const handle = setTimeout(() => reject(new HttpError('timeout', address)), timeoutMs);
+          const handle = globalTimer.setTimeout(
+            () => reject(new HttpError('timeout', address)),
+            timeoutMs,
+          );
           Promise.resolve()
             .then(() => script(address, body))
             .then(resolve, (cause: unknown) =>
@@ -177,7 +180,7 @@ export function createMemoryPlatform(
                 cause instanceof HttpError ? cause : new HttpError('transport', address, { cause }),
               ),
             )
-            .finally(() => clearTimeout(handle));
+            .finally(() => globalTimer.clearTimeout(handle));
         });
       },
     },

@@ -1,8 +1,25 @@
-import { expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { DownloadSettled } from '../files.ts';
+import { createHeldTimer } from '../memory/held-timer.ts';
 import { createWebFiles, type Workers } from './files.ts';
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+let clock = createHeldTimer();
+beforeEach(() => {
+  clock = createHeldTimer();
+});
+
+/** The page goes idle, and what that sets going has run. */
+const idle = async () => {
+  clock.runIdle();
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 /** navigator.serviceWorker with an active worker that records what it is sent. */
 function workers(controlled = true) {
@@ -22,12 +39,14 @@ function workers(controlled = true) {
 
 test('the downloads a page asks for go to the worker as one list once the page is idle', async () => {
   const sw = workers();
-  const files = createWebFiles('https://app.test/', sw.container);
+  const files = createWebFiles('https://app.test/', sw.container, clock.timer);
   const heard: string[] = [];
   const settled: DownloadSettled = (path, landed) => void heard.push(`${path} ${landed}`);
   files.download('https://cdn.test/0.png', '_downloads/image/0.jpg', settled);
   files.download('https://cdn.test/1.png', '_downloads/image/1.jpg', settled);
   files.download('https://cdn.test/2.png', '_downloads/image/2.jpg', settled);
+  // Time alone sends nothing: the list waits for the page to be idle.
+  await vi.advanceTimersByTimeAsync(1000);
   expect(sw.sent).toEqual([]);
   await idle();
   expect(sw.sent).toEqual([
@@ -62,7 +81,7 @@ test('the downloads a page asks for go to the worker as one list once the page i
 
 test('callers with different listeners get lists of their own, each heard by its own', async () => {
   const sw = workers();
-  const files = createWebFiles('https://app.test/', sw.container);
+  const files = createWebFiles('https://app.test/', sw.container, clock.timer);
   const heard: string[] = [];
   files.download('https://cdn.test/a.png', '_downloads/a.jpg', () => heard.push('first'));
   files.download('https://cdn.test/b.png', '_downloads/b.jpg', () => heard.push('second'));
@@ -82,12 +101,12 @@ test.each([
   ['../sw.js', true, null],
   ['https://cdn.test/a.png', true, null],
 ])('the local address of %s, with a controlling worker %s, is %s', (path, controlled, expected) => {
-  const files = createWebFiles('https://app.test/', workers(controlled).container);
+  const files = createWebFiles('https://app.test/', workers(controlled).container, clock.timer);
   expect(files.localPath(path)).toBe(expected);
 });
 
 test('without service workers a download fails at once', async () => {
-  const files = createWebFiles('https://app.test/', undefined);
+  const files = createWebFiles('https://app.test/', undefined, clock.timer);
   const heard: boolean[] = [];
   files.download('https://cdn.test/a.png', '_downloads/a.jpg', (_, landed) => heard.push(landed));
   await idle();
@@ -96,7 +115,7 @@ test('without service workers a download fails at once', async () => {
 
 test('a download asked for once a list has gone starts a list of its own', async () => {
   const sw = workers();
-  const files = createWebFiles('https://app.test/', sw.container);
+  const files = createWebFiles('https://app.test/', sw.container, clock.timer);
   const settled: DownloadSettled = () => {};
   files.download('https://cdn.test/a.png', '_downloads/a.jpg', settled);
   await idle();
@@ -109,24 +128,24 @@ test('a download asked for once a list has gone starts a list of its own', async
 });
 
 test('a list whose worker never comes fails after a while instead of waiting for good', async () => {
-  vi.useFakeTimers();
-  try {
-    const target = new EventTarget();
-    const files = createWebFiles('https://app.test/', {
+  const target = new EventTarget();
+  const files = createWebFiles(
+    'https://app.test/',
+    {
       controller: null,
       ready: new Promise<ServiceWorkerRegistration>(() => {}),
       addEventListener: target.addEventListener.bind(target),
       startMessages: () => {},
-    });
-    const heard: string[] = [];
-    const settled: DownloadSettled = (path, landed) => void heard.push(`${path} ${landed}`);
-    files.download('https://cdn.test/a.png', '_downloads/a.jpg', settled);
-    files.download('https://cdn.test/b.png', '_downloads/b.jpg', settled);
-    await vi.advanceTimersByTimeAsync(29_000);
-    expect(heard).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(heard).toEqual(['_downloads/a.jpg false', '_downloads/b.jpg false']);
-  } finally {
-    vi.useRealTimers();
-  }
+    },
+    clock.timer,
+  );
+  const heard: string[] = [];
+  const settled: DownloadSettled = (path, landed) => void heard.push(`${path} ${landed}`);
+  files.download('https://cdn.test/a.png', '_downloads/a.jpg', settled);
+  files.download('https://cdn.test/b.png', '_downloads/b.jpg', settled);
+  await idle();
+  await vi.advanceTimersByTimeAsync(29_000);
+  expect(heard).toEqual([]);
+  await vi.advanceTimersByTimeAsync(2_000);
+  expect(heard).toEqual(['_downloads/a.jpg false', '_downloads/b.jpg false']);
 });

@@ -1,6 +1,7 @@
 import { downloadsRelative } from '../common/downloads-path.ts';
-import { whenIdle } from '../common/idle.ts';
+import { globalTimer } from '../dom/timer.ts';
 import type { DownloadSettled, Files } from '../files.ts';
+import type { Timer, TimerHandle } from '../timer.ts';
 import { type DownloadRequest, readDownloadReport } from './download-messages.ts';
 
 /** The part of navigator.serviceWorker that the downloads area uses. */
@@ -20,6 +21,7 @@ export type Workers = Pick<
 export function createWebFiles(
   base: string = document.baseURI,
   workers: Workers | undefined = serviceWorkers(),
+  timer: Timer = globalTimer,
 ): Files {
   // The list being gathered, and the lists sent whose downloads have not all been heard of.
   let gathering: Gathering | null = null;
@@ -49,12 +51,12 @@ export function createWebFiles(
     const request: DownloadRequest = { list, downloads };
     // The first start's worker is registered once the page has loaded; the list waits for it,
     // but not for a worker that never comes (a private window may refuse it).
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let waiting: TimerHandle | undefined;
     const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), workerWaitMs);
+      waiting = timer.setTimeout(() => resolve(null), workerWaitMs);
     });
     void Promise.race([to.ready, late]).then((registration) => {
-      clearTimeout(timer);
+      if (waiting !== undefined) timer.clearTimeout(waiting);
       const worker = registration?.active;
       if (worker) {
         worker.postMessage(request);
@@ -81,7 +83,7 @@ export function createWebFiles(
       if (gathering === null || gathering.settled !== settled) {
         const next: Gathering = { list: ++lists, settled, downloads: [] };
         gathering = next;
-        whenIdle(() => send(workers, next));
+        timer.idle(() => send(workers, next));
       }
       gathering.downloads.push(address, relativePath);
     },
@@ -96,7 +98,8 @@ interface Gathering {
   readonly downloads: string[];
 }
 
-function serviceWorkers(): Workers | undefined {
+/** The page's service workers, or undefined where it may not have any. */
+export function serviceWorkers(): Workers | undefined {
   try {
     return navigator.serviceWorker;
   } catch {

@@ -4,7 +4,7 @@ import { createDomWindows } from '../dom/windows.ts';
 import type { Platform } from '../index.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebDevice } from './device.ts';
-import { createWebFiles } from './files.ts';
+import { createWebFiles, serviceWorkers } from './files.ts';
 import { createWebHttp } from './http.ts';
 import { createWebOpener } from './opener.ts';
 import { loadWebStore } from './store.ts';
@@ -17,16 +17,17 @@ export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
 
 /** The platform in a browser, without the worker. */
 export function createWebPlatform(root: HTMLElement): Platform {
+  const timer = globalTimer;
   return {
     windows: createDomWindows(root),
-    dialogs: createDomDialogs(root),
-    store: loadWebStore(),
+    dialogs: createDomDialogs(root, timer),
+    store: loadWebStore(() => localStorage, timer),
     device: createWebDevice(),
     opener: createWebOpener(),
-    http: createWebHttp(),
-    files: createWebFiles(),
+    http: createWebHttp(fetch, timer),
+    files: createWebFiles(document.baseURI, serviceWorkers(), timer),
     clipboard: createWebClipboard(),
-    timer: globalTimer,
+    timer,
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import { createHeldTimer } from '../memory/held-timer.ts';
 import { loadWebStore } from './store.ts';
 
 afterEach(() => localStorage.clear());
@@ -25,14 +26,17 @@ test('a storage that refuses every call gives an empty store that still works in
   expect(store.get('homedata')).toBe('{}');
 });
 
-test('writes reach localStorage together once the page is idle, last value per key, and at once when the page is left', async () => {
-  const store = loadWebStore();
+test('writes reach localStorage together once the page is idle, or within 500 ms, last value per key, and at once when the page is left', () => {
+  const clock = createHeldTimer();
+  const store = loadWebStore(() => localStorage, clock.timer);
   store.set('homedata', '{"list1":[]}');
   store.set('0cc175b9c0f1b6a831c399e269772661', '1');
   store.set('homedata', '{"list2":[]}');
   expect(localStorage.getItem('homedata')).toBeNull();
   expect(store.get('homedata')).toBe('{"list2":[]}');
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  // One batch, which the browser runs at the latest half a second on.
+  expect(clock.timeouts).toEqual([500]);
+  clock.runIdle();
   expect(localStorage.getItem('homedata')).toBe('{"list2":[]}');
   expect(localStorage.getItem('0cc175b9c0f1b6a831c399e269772661')).toBe('1');
   store.set('userid', '7');

@@ -1,6 +1,7 @@
-import { whenIdle } from '../common/idle.ts';
 import { isIconMarker, writeMakingRoom } from '../common/store-eviction.ts';
+import { globalTimer } from '../dom/timer.ts';
 import type { Store } from '../store.ts';
+import type { Timer } from '../timer.ts';
 
 /**
  * The store over localStorage, under the exact key names. Reads go to
@@ -15,7 +16,10 @@ import type { Store } from '../store.ts';
  * tried again; one that still fails (or fails otherwise: private mode) is
  * dropped from storage, and the value stays in memory for this run.
  */
-export function loadWebStore(storage: () => Storage = () => localStorage): Store {
+export function loadWebStore(
+  storage: () => Storage = () => localStorage,
+  timer: Pick<Timer, 'idle'> = globalTimer,
+): Store {
   // Written (a text) or removed (null) this run and not (or not successfully) in storage:
   // read before storage.
   const held = new Map<string, string | null>();
@@ -66,7 +70,7 @@ export function loadWebStore(storage: () => Storage = () => localStorage): Store
   function schedule(): void {
     if (scheduled) return;
     scheduled = true;
-    whenIdle(flush, 500);
+    timer.idle(flush, 500);
   }
 
   if (typeof addEventListener === 'function') {
