@@ -1,44 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Fault, RequestRecord } from '../dev/server.ts';
-
-/** Sets the development service's faults and reads its log, from the tests' side. */
-export interface ServiceControl {
-  readonly urls: readonly string[];
-  setFault(port: number, fault: Fault): Promise<void>;
-  clear(): Promise<void>;
-  log(): Promise<RequestRecord[]>;
-}
-
-function control(urls: readonly string[], base: string): ServiceControl {
-  async function send(path: string, body?: unknown): Promise<Response> {
-    const response = await fetch(
-      `${base}${path}`,
-      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
-    );
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return response;
-  }
-  return {
-    urls,
-    async setFault(port, fault) {
-      await send('/fault', { port, fault });
-    },
-    async clear() {
-      await send('/clear', {});
-    },
-    async log() {
-      return (await (await send('/log')).json()) as RequestRecord[];
-    },
-  };
-}
+import { freshService, type ServiceControl, serviceControl } from './service-control.ts';
 
 interface Fixtures {
-  /**
-   * Whether the service sends its boot advert. Off by default: the service
-   * then answers "no advert", so that the advert doesn't cover the app for
-   * five seconds in tests of something else.
-   */
+  /** Whether the service sends its boot advert; off by default (see freshService). */
   advert: boolean;
   service: ServiceControl;
   /** What the app handed to the system to open; using it keeps new tabs from opening. */
@@ -53,16 +18,8 @@ export const test = base.extend<Fixtures>({
   // Automatic, so that every test starts on a service with no faults.
   service: [
     async ({ advert }, use) => {
-      const service = control(
-        (process.env.E2E_SERVICE_URLS ?? '').split(','),
-        process.env.E2E_CONTROL_URL ?? '',
-      );
-      await service.clear();
-      if (!advert) {
-        for (const port of service.urls.keys()) {
-          await service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
-        }
-      }
+      const service = serviceControl();
+      await freshService(service, advert);
       await use(service);
       await service.clear();
     },

@@ -1,8 +1,8 @@
 import { shareAnswer } from '../dev/fixtures.ts';
-import type { ServiceControl } from './harness.ts';
 import type { NativeBridge } from './native/bridge.ts';
 import { expect, test } from './native/harness.ts';
 import { nativeFailure } from './native/phone.ts';
+import type { ServiceControl } from './service-control.ts';
 
 const settle = (page: import('@playwright/test').Page) =>
   page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));

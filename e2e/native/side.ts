@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { bridgeScript, type NativeSystem, pluginHeaders } from './headers.ts';
+import { createPhone, isNativeFailure, type NativeCall, type Phone } from './phone.ts';
+
+/** A call as the bridge posts it to the native side. */
+export interface PostedCall {
+  type?: string;
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** A result as the native side sends it back. */
+export interface NativeResult {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  save: boolean;
+  success: boolean;
+  data?: unknown;
+  error?: unknown;
+}
+
+/**
+ * The native side of one test, whatever carries the page's calls to it: the
+ * phone, every call the app made, in order, and the listeners it added.
+ */
+export interface NativeSide {
+  readonly phone: Phone;
+  readonly calls: NativeCall[];
+  /** The calls of one plugin method, in order. */
+  callsOf(key: string): NativeCall[];
+  /** The result for one posted call, or null for a call that gets none. */
+  answer(posted: PostedCall): Promise<NativeResult | null>;
+  /** The results that deliver an event, e.g. ("App", "backButton"), to the app's listeners. */
+  event(plugin: string, event: string, data?: unknown): NativeResult[];
+  /** The file that a `_capacitor_file_` address names, by its path after that prefix. */
+  file(path: string): { bytes: Buffer; type: string } | undefined;
+}
+
+const packageJson = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+) as { dependencies: Record<string, string> };
+// The plugin packages that the native projects include: the app's @capacitor dependencies.
+const pluginPackages = Object.keys(packageJson.dependencies)
+  .filter((name) => name.startsWith('@capacitor/') && name !== '@capacitor/core')
+  .map((name) => name.slice('@capacitor/'.length));
+
+/**
+ * What the native side puts into the WebView before the page's scripts, in
+ * its own order: the global with the logging switches, the server address
+ * that convertFileSrc builds on, the message channel (Android's
+ * `androidBridge`, iOS's `webkit.messageHandlers.bridge`), Capacitor's own
+ * bridge script, then the plugin headers. The channel hands each call to
+ * `window.__nativeCall`, which the test's transport defines and which
+ * resolves to the result; results come back the way each system sends them
+ * (a message on `androidBridge`, `Capacitor.fromNative` on iOS).
+ */
+export function injectedScript(system: NativeSystem): string {
+  const channel = `(() => {
+  const system = ${JSON.stringify(system)};
+  window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  window.WEBVIEW_SERVER_URL = location.origin;
+  const send = (call) => {
+    window.__nativeCall(call).then((result) => { if (result) window.__nativeDeliver(result); });
+  };
+  window.__nativeDeliver = (result) => {
+    if (system === 'android') window.androidBridge.onmessage({ data: JSON.stringify(result) });
+    else window.Capacitor.fromNative(result);
+  };
+  if (system === 'android') {
+    window.androidBridge = { postMessage: (json) => send(JSON.parse(json)) };
+  } else {
+    window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
+    window.webkit = { messageHandlers: { bridge: { postMessage: (call) => send(JSON.parse(JSON.stringify(call))) } } };
+  }
+})();`;
+  const headers = `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(system, pluginPackages))};`;
+  return `${channel}\n${bridgeScript(system)}\n${headers}\n`;
+}
+
+export function createNativeSide(system: NativeSystem): NativeSide {
+  const phone = createPhone(system);
+  const calls: NativeCall[] = [];
+  const listeners: Array<{ callbackId: string; plugin: string; event: string }> = [];
+
+  return {
+    phone,
+    calls,
+    callsOf: (key) => calls.filter((c) => `${c.plugin}.${c.method}` === key),
+    async answer(posted) {
+      // iOS routes its console and script errors through the same channel.
+      if (posted.pluginId === 'Console' || posted.type === 'js.error') return null;
+      const call = { plugin: posted.pluginId, method: posted.methodName, options: posted.options };
+      calls.push(call);
+      if (posted.methodName === 'addListener') {
+        listeners.push({
+          callbackId: posted.callbackId,
+          plugin: posted.pluginId,
+          event: String(posted.options.eventName),
+        });
+        return null;
+      }
+      if (posted.methodName === 'removeListener') {
+        const at = listeners.findIndex((l) => l.callbackId === posted.options.callbackId);
+        if (at >= 0) listeners.splice(at, 1);
+        return null;
+      }
+      const outcome = await phone.answer(call);
+      const result: NativeResult = {
+        callbackId: posted.callbackId,
+        pluginId: posted.pluginId,
+        methodName: posted.methodName,
+        save: false,
+        success: !isNativeFailure(outcome),
+      };
+      if (isNativeFailure(outcome)) result.error = outcome.nativeFailure;
+      else if (outcome !== undefined) result.data = outcome;
+      return result;
+    },
+    event(plugin, event, data = {}) {
+      return listeners
+        .filter((l) => l.plugin === plugin && l.event === event)
+        .map((listener) => ({
+          callbackId: listener.callbackId,
+          pluginId: plugin,
+          methodName: 'addListener',
+          save: true,
+          success: true,
+          data,
+        }));
+    },
+    file: (path) => phone.files.get(path),
+  };
+}
