@@ -6,6 +6,8 @@ const executablePath = await findChromium();
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
+  // The WebKit suite has its own runner (e2e/webkit/run.ts).
+  testIgnore: 'webkit/**',
   globalSetup: './e2e/global-setup.ts',
   // One development service serves every test, and tests set its faults.
   workers: 1,
