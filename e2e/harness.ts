@@ -56,4 +56,5 @@ export async function checkA11y(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
+export type { ServiceControl } from './service-control.ts';
 export { expect };
