@@ -9,6 +9,7 @@ import { launchBrowser } from './browser.ts';
 import { buildProduction, buildSite, distDir, outDir, siteDir } from './build.ts';
 import { catalogueRows } from './rows/catalogue.ts';
 import type { Bench } from './rows/context.ts';
+import { earlyTapRow } from './rows/early-tap.ts';
 import { heapRow } from './rows/heap.ts';
 import { iconRow } from './rows/icons.ts';
 import { lighthouseRows } from './rows/lighthouse.ts';
@@ -106,7 +107,12 @@ if (browserGroups.some(wanted)) {
       );
       await group(
         'start',
-        [placeholder('first tile from the stored copy', 'static page', '≤ 1.3×')],
+        [
+          placeholder('first tile from the stored copy, servers refusing', 'static page', '≤ 1.3×'),
+          placeholder('first tile from the stored copy, servers refusing', 'by hand', '≤ 1.05×'),
+          placeholder('first tile from the stored copy, first server hanging', 'static', '≤ 1.3×'),
+          placeholder('first tile from the stored copy, every server hanging', 'static', '≤ 1.3×'),
+        ],
         () => storedStartRows(bench),
       );
       await group(
@@ -137,8 +143,11 @@ if (browserGroups.some(wanted)) {
       );
       await group(
         'tabs',
-        [placeholder('tab switch, tap to the frame after the slide-in', 'by hand', '≤ 1.1×')],
-        async () => [await tabSwitchRow(bench)],
+        [
+          placeholder('tab switch, tap to the frame after the slide-in', 'by hand', '≤ 1.1×'),
+          placeholder('tab tap in the first frames of a start', 'a later tap', '≤ 1.1×'),
+        ],
+        async () => [await tabSwitchRow(bench), await earlyTapRow(bench)],
       );
     } finally {
       await browser.close();

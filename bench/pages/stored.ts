@@ -1,8 +1,9 @@
-// A start from the stored copy written by hand, the fair baseline of the app's: the directory
-// request sent to each server in turn, as the app sends it (a JSON POST, 5 s time-out, the next
-// server only once the last has failed), then the stored copy read from localStorage, parsed
-// and drawn with one cloned template per tile into a fragment, each icon from the address the
-// app's icon cache gives. ?api= is the comma-separated server list.
+// A start from the stored copy written by hand, the fair baseline of the app's: the stored copy
+// read from localStorage, parsed and drawn at once with one cloned template per tile into a
+// fragment, each icon from the address the app's icon cache gives; then, behind it, the
+// directory request sent to each server in turn, as the app sends it (a JSON POST, 5 s
+// time-out, the next server only once the last has failed). ?api= is the comma-separated
+// server list.
 import { md5 } from '../../src/state/md5.ts';
 import { api, lists, report } from './common.ts';
 import { fillTiles } from './hand-tiles.ts';
@@ -34,13 +35,14 @@ async function directory(): Promise<unknown> {
       // the next server
     }
   }
-  const stored = localStorage.getItem('homedata');
-  return stored === null ? null : JSON.parse(stored);
+  return null;
 }
 
 const { list1, list2 } = lists();
-const answer = (await directory()) as Record<string, unknown> | null;
+const stored = localStorage.getItem('homedata');
+const copy = (stored === null ? null : JSON.parse(stored)) as Record<string, unknown> | null;
 const answered = performance.now();
-fill(list1, answer?.list1);
-fill(list2, answer?.list2);
+fill(list1, copy?.list1);
+fill(list2, copy?.list2);
+void directory();
 await report(answered);

@@ -73,30 +73,41 @@ function checkTiles(name: string, tiles: number): void {
   if (tiles !== homeTiles) throw new Error(`${name} drew ${tiles} tiles, not ${homeTiles}`);
 }
 
+/** How the servers fail on a start from the stored copy. */
+type PortFault = 'refuse' | 'hang' | 'none';
+const storedFaults: Record<StoredFault, { label: string; ports: (port: number) => PortFault }> = {
+  refusing: { label: 'every server refusing', ports: () => 'refuse' },
+  firstHanging: { label: 'first server hanging', ports: (port) => (port === 0 ? 'hang' : 'none') },
+  allHanging: { label: 'every server hanging', ports: () => 'hang' },
+};
+type StoredFault = 'refusing' | 'firstHanging' | 'allHanging';
+
+type Timed = { report: PageReport; phases?: LoadPhases };
+
 /**
- * Time to the first tile on a start from the stored copy with every server refusing, against
- * the static page (the limit) and a page that runs the same failover by hand (the fair one).
+ * Starts from the stored copy with the servers failing as `fault` says, the app interleaved
+ * with the static page and, where asked, the page by hand; the timed runs of each.
  */
-export async function storedStartRows(bench: Bench): Promise<Row[]> {
-  const figure = (against: string) =>
-    `first tile, start from the stored copy, every server refusing (4× CPU, median of ${bench.runs}) vs ${against}`;
+async function storedStarts(
+  bench: Bench,
+  fault: StoredFault,
+  pages: ReadonlyArray<'app' | 'static' | 'fair'>,
+): Promise<Record<'app' | 'static' | 'fair', Timed[]>> {
   const context = await phoneContext(bench.browser);
   try {
     const { page, cdp } = await openPage(context);
     await firstStartThenRefuse(page, bench.appUrl, bench.service);
+    for (let port = 0; port < bench.service.urls.length; port++) {
+      await bench.service.setFault(port, { kind: storedFaults[fault].ports(port) });
+    }
     const urls = {
       app: bench.appUrl,
       static: `${bench.pagesUrl}static.html`,
       fair: `${bench.appUrl}${storedByHand.replace(/^app\//, '')}?api=${encodeURIComponent(bench.service.urls.join(','))}`,
     };
-    type Name = keyof typeof urls;
-    const runs: Record<Name, Array<{ report: PageReport; phases?: LoadPhases }>> = {
-      app: [],
-      static: [],
-      fair: [],
-    };
+    const runs: Record<'app' | 'static' | 'fair', Timed[]> = { app: [], static: [], fair: [] };
     for (let run = -1; run < bench.runs; run++) {
-      for (const name of turn(['app', 'static', 'fair'] as const, run)) {
+      for (const name of turn(pages, run)) {
         await throttle(cdp, 4);
         const report = await timeNavigation(page, urls[name]);
         // A static page can be drawn while it is still being read: only the others are whole.
@@ -105,43 +116,74 @@ export async function storedStartRows(bench: Bench): Promise<Row[]> {
         if (run >= 0) runs[name].push(phases ? { report, phases } : { report });
       }
     }
-    const time = (name: Name) => median(runs[name].map((r) => r.report.time));
-    const app = time('app');
-    const samples = {
-      app: runs.app.map((r) => r.report.time),
-      static: runs.static.map((r) => r.report.time),
-      fair: runs.fair.map((r) => r.report.time),
-    };
-    return [
-      {
-        figure: figure('static page'),
-        value: ms(app),
-        baseline: `${ms(time('static'))} static page, tiles inline`,
-        ratio: app / time('static'),
-        goal: '≤ 1.3×',
-        met: app / time('static') <= 1.3,
-        note: `median runs, from navigation start: app ${medianRun(runs.app)}; static page ${medianRun(runs.static)}`,
-        samples,
-      },
-      {
-        figure: figure('the same failover by hand'),
-        value: ms(app),
-        baseline: `${ms(time('fair'))} four refused POSTs, then the stored copy, by hand`,
-        ratio: app / time('fair'),
-        goal: '≤ 1.05×',
-        met: app / time('fair') <= 1.05,
-        note: `median run of the page by hand: ${medianRun(runs.fair)}`,
-      },
-    ];
-  } catch (error) {
-    return [
-      notMeasured(figure('static page'), 'static page, tiles inline', '≤ 1.3×', error),
-      notMeasured(figure('the same failover by hand'), 'by hand', '≤ 1.05×', error),
-    ];
+    return runs;
   } finally {
     await context.close();
     await bench.service.clearFaults();
   }
+}
+
+/**
+ * Time to the first tile on a start from the stored copy: with every server refusing, against
+ * the static page (the limit) and a page by hand that draws the stored copy at once and sends
+ * the same failover behind it (the fair one); with the first server hanging and with every
+ * server hanging, against the static page.
+ */
+export async function storedStartRows(bench: Bench): Promise<Row[]> {
+  const figure = (fault: StoredFault, against: string) =>
+    `first tile, start from the stored copy, ${storedFaults[fault].label} (4× CPU, median of ${bench.runs}) vs ${against}`;
+  const time = (runs: Timed[]) => median(runs.map((r) => r.report.time));
+  const samples = (runs: Record<'app' | 'static' | 'fair', Timed[]>) =>
+    Object.fromEntries(
+      Object.entries(runs)
+        .filter(([, timed]) => timed.length > 0)
+        .map(([name, timed]) => [name, timed.map((r) => r.report.time)]),
+    );
+  const againstStatic = (
+    fault: StoredFault,
+    runs: Record<'app' | 'static' | 'fair', Timed[]>,
+  ): Row => {
+    const app = time(runs.app);
+    return {
+      figure: figure(fault, 'static page'),
+      value: ms(app),
+      baseline: `${ms(time(runs.static))} static page, tiles inline`,
+      ratio: app / time(runs.static),
+      goal: '≤ 1.3×',
+      met: app / time(runs.static) <= 1.3,
+      note: `median runs, from navigation start: app ${medianRun(runs.app)}; static page ${medianRun(runs.static)}`,
+      samples: samples(runs),
+    };
+  };
+  const rows: Row[] = [];
+  try {
+    const runs = await storedStarts(bench, 'refusing', ['app', 'static', 'fair']);
+    const app = time(runs.app);
+    rows.push(againstStatic('refusing', runs), {
+      figure: figure('refusing', 'the page by hand'),
+      value: ms(app),
+      baseline: `${ms(time(runs.fair))} the stored copy drawn at once by hand, the same failover behind it`,
+      ratio: app / time(runs.fair),
+      goal: '≤ 1.05×',
+      met: app / time(runs.fair) <= 1.05,
+      note: `median run of the page by hand: ${medianRun(runs.fair)}`,
+    });
+  } catch (error) {
+    rows.push(
+      notMeasured(figure('refusing', 'static page'), 'static page, tiles inline', '≤ 1.3×', error),
+      notMeasured(figure('refusing', 'the page by hand'), 'by hand', '≤ 1.05×', error),
+    );
+  }
+  for (const fault of ['firstHanging', 'allHanging'] as const) {
+    try {
+      rows.push(againstStatic(fault, await storedStarts(bench, fault, ['app', 'static'])));
+    } catch (error) {
+      rows.push(
+        notMeasured(figure(fault, 'static page'), 'static page, tiles inline', '≤ 1.3×', error),
+      );
+    }
+  }
+  return rows;
 }
 
 /** Median time for the page to see one refused request to a port that refuses. */
