@@ -11,14 +11,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
   return {
     publicDir: 'www',
     plugins: [nativeOnlyWeb(), csp(), preconnect(servers), appShell()],
     base: './',
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // A build comes with its service worker (build/app-shell.ts); the dev server serves none.
+      __SERVICE_WORKER__: JSON.stringify(command === 'build'),
+    },
     build: { target: buildTarget, sourcemap: false },
   };
 });

@@ -1,6 +1,9 @@
 /** The app's version from package.json, injected at build. */
 declare const __APP_VERSION__: string;
 
+/** Whether the app is served with its service worker: a build is, the development server isn't. */
+declare const __SERVICE_WORKER__: boolean;
+
 interface ImportMetaEnv {
   readonly VITE_SERVERS: string;
 }

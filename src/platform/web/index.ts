@@ -9,14 +9,22 @@ import { createWebHttp } from './http.ts';
 import { createWebOpener } from './opener.ts';
 import { loadWebStore } from './store.ts';
 
-/** The platform in a browser, with its service worker registered once the page has loaded. */
+/**
+ * The platform in a browser, with its service worker registered once the page
+ * has loaded. Where none is served (the development server), nothing is
+ * registered, and downloads fail at once, so icons are shown from their
+ * addresses.
+ */
 export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
-  registerWorker();
-  return createWebPlatform(root);
+  if (__SERVICE_WORKER__) registerWorker();
+  return createWebPlatform(root, { worker: __SERVICE_WORKER__ });
 }
 
-/** The platform in a browser, without the worker. */
-export function createWebPlatform(root: HTMLElement): Platform {
+/**
+ * The platform in a browser, without registering the worker; its downloads go
+ * to the page's worker unless there is none to serve them.
+ */
+export function createWebPlatform(root: HTMLElement, { worker = true } = {}): Platform {
   const timer = globalTimer;
   return {
     windows: createDomWindows(root),
@@ -25,7 +33,7 @@ export function createWebPlatform(root: HTMLElement): Platform {
     device: createWebDevice(),
     opener: createWebOpener(),
     http: createWebHttp(fetch, timer),
-    files: createWebFiles(document.baseURI, serviceWorkers(), timer),
+    files: createWebFiles(document.baseURI, worker ? serviceWorkers() : undefined, timer),
     clipboard: createWebClipboard(),
     timer,
   };
