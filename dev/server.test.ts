@@ -63,6 +63,9 @@ describe('faults, as a client sees them', () => {
     [{ kind: 'reset' }, 'cut after 200'],
     [{ kind: 'slow', delayMs: 100 }, 'json'],
     [{ kind: 'slow', delayMs: 1500 }, 'timeout'],
+    // Followed to port 2, which answers; a POST stays a POST only through a 307 or 308.
+    [{ kind: 'redirect', status: 307 }, 'json'],
+    [{ kind: 'redirect', status: 302 }, 'status 405'],
   ];
 
   it.each(cases)('%o on port 1 gives %s there and leaves port 0 alone', async (fault, seen) => {
@@ -73,6 +76,15 @@ describe('faults, as a client sees them', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(fault.delayMs - 5);
     }
     expect(await outcome(url(0, '/apihome'))).toBe('json');
+  });
+
+  it('redirects to the same path and query on the next port, the last port to the first', async () => {
+    await service.setFault(3, { kind: 'redirect', status: 308 });
+    const res = await fetch(url(3, '/apimyweb?uid=7'), { method: 'POST', redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([308, url(0, '/apimyweb?uid=7')]);
+    for (const port of [0, 1, 2, 3])
+      await service.setFault(port, { kind: 'redirect', status: 307 });
+    expect(await outcome(url(0, '/apihome'))).toMatch(/^failed: .*redirect/i);
   });
 
   it('listens again on the same port when a refusing port is set back to none', async () => {

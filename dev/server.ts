@@ -39,6 +39,8 @@ export type Fault =
   | { kind: 'slow'; delayMs: number }
   /** Start a 200 answer and destroy the connection halfway through its body. */
   | { kind: 'reset' }
+  /** Redirect with this status to the same path and query on the next port (the last to the first). */
+  | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308 }
   /**
    * Send this raw text as the answer of one endpoint (a path such as "/apihome"). Kept beside
    * the port's other fault; `none` drops it.
@@ -144,6 +146,12 @@ export function parseFault(value: unknown): Fault | null {
       const delayMs = v.delayMs;
       return typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0
         ? { kind: 'slow', delayMs }
+        : null;
+    }
+    case 'redirect': {
+      const status = v.status;
+      return status === 301 || status === 302 || status === 303 || status === 307 || status === 308
+        ? { kind: 'redirect', status }
         : null;
     }
     case 'body':
@@ -296,6 +304,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           clearTimeout(timer);
           timers.delete(timer);
         });
+        return;
+      }
+      case 'redirect': {
+        const next = states[(state.index + 1) % states.length];
+        const to = `http://${hostForUrl()}:${next?.port ?? state.port}${url.pathname}${url.search}`;
+        res.writeHead(fault.status, { Location: to, 'Content-Length': '0' });
+        res.end();
         return;
       }
       case 'reset': {

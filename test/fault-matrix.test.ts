@@ -9,7 +9,7 @@ import {
   shareAnswer,
   versionAnswer,
 } from '../dev/fixtures.ts';
-import { type DevService, type Fault, startDevService } from '../dev/server.ts';
+import { type DevService, ENDPOINTS, type Fault, startDevService } from '../dev/server.ts';
 import { globalTimer } from '../src/platform/dom/timer.ts';
 import type { Http, RequestBody } from '../src/platform/http.ts';
 import { createMemoryPlatform } from '../src/platform/memory/index.ts';
@@ -450,6 +450,7 @@ describe.concurrent.each<[string, Fault]>([
   ['hang', { kind: 'hang' }],
   ['garbage', { kind: 'garbage' }],
   ['error status', { kind: 'status', status: 503 }],
+  ['client error status', { kind: 'status', status: 404 }],
   ['slow', { kind: 'slow', delayMs: 1000 }],
   ['reset mid-answer', { kind: 'reset' }],
 ])('%s', (_name, fault) => {
@@ -457,6 +458,137 @@ describe.concurrent.each<[string, Fault]>([
     '$request: the first server failing, then every server',
     async (cell, { expect }) => {
       await cell.check(fault, expect);
+    },
+  );
+});
+
+/** A request whose answer is kept under a key, and what is kept when its answer came. */
+interface Kept {
+  readonly request: string;
+  readonly key: string;
+  /** Whether a redirect loop through every server is tried on all four, then given up. */
+  readonly failsOver: boolean;
+  /** What is stored before the start. */
+  readonly store?: Readonly<Record<string, string>>;
+  start(platform: ReturnType<typeof createMemoryPlatform>, http: Http): void;
+  kept(value: string | null, service: DevService): boolean;
+}
+
+const keysOf = (text: string | null) => {
+  const value: unknown = JSON.parse(text ?? 'null');
+  return isObject(value) ? Object.keys(value) : [];
+};
+
+const keptCells: Kept[] = [
+  {
+    request: 'version check',
+    key: 'ckversion',
+    failsOver: true,
+    start: (platform, http) => checkversion(createPageRequests(), { ...platform, http }),
+    kept: (value) => value === JSON.stringify(versionAnswer()),
+  },
+  {
+    request: 'login',
+    key: 'userid',
+    failsOver: true,
+    store: {},
+    start: (platform, http) => createLogin(createPageRequests(), { ...platform, http }).userlogin(),
+    kept: (value) => value === String(loginAnswer('device-1').userid),
+  },
+  {
+    request: 'directory',
+    key: 'homedata',
+    failsOver: true,
+    start: (platform, http) => startMain({ container: element(), platform: { ...platform, http } }),
+    kept: (value) => keysOf(value).join() === 'list1,list2',
+  },
+  {
+    request: 'catalogue',
+    key: 'mydata',
+    failsOver: true,
+    start: (platform, http) =>
+      startU({ container: element(), platform: { ...platform, http }, view: () => uView }),
+    kept: (value) => keysOf(value).includes('alllink'),
+  },
+  {
+    request: 'share data',
+    key: 'sharedata',
+    failsOver: true,
+    start: (platform, http) =>
+      startShare({ container: element(), platform: { ...platform, http }, view: () => shareView }),
+    kept: (value) => value === JSON.stringify(shareAnswer('device-1')),
+  },
+  {
+    // Its life cut to 800 ms, as above; a loop may outlast it, so only the answered half runs.
+    request: 'boot advert',
+    key: 'bootdata',
+    failsOver: false,
+    start: (platform, http) => {
+      const timer = {
+        setTimeout: (callback: () => void, ms: number) =>
+          setTimeout(callback, ms === 5000 ? 800 : ms),
+        clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+        idle: globalTimer.idle,
+        afterNextFrame: globalTimer.afterNextFrame,
+      };
+      startBootpage({ container: element(), platform: { ...platform, http, timer } });
+    },
+    kept: (value, service) => value === JSON.stringify(bootAnswer(service.urls[1] ?? '')),
+  },
+];
+
+// Faults after which the first server's answer still comes: no failover, the answer kept.
+describe.concurrent.each<[string, Fault, number]>([
+  ['slow within its time-out', { kind: 'slow', delayMs: 40 }, 0],
+  ['a redirect to the next server', { kind: 'redirect', status: 307 }, 1],
+])('%s', (_name, fault, answeredBy) => {
+  test.for(keptCells)('$request: answered by the first attempt', async (cell, { expect }) => {
+    await onService(async (service) => {
+      await failing(service, [0], fault);
+      const client = clientFor(service, 960);
+      const platform = createMemoryPlatform(element(), {
+        store: cell.store ?? { userid: '10001' },
+      });
+      cell.start(platform, client.http);
+      await client.ended(1, expect);
+      expect(client.attempts.map((a) => a.port)).toEqual([0]);
+      const arrived = service.requests.filter((r) => ENDPOINTS.includes(r.path));
+      expect(arrived.map((r) => [r.portIndex, r.method])).toEqual(
+        answeredBy === 0
+          ? [[0, 'POST']]
+          : [
+              [0, 'POST'],
+              [answeredBy, 'POST'],
+            ],
+      );
+      // A redirect keeps the body, so the service reads the same fields.
+      expect(new Set(arrived.map((r) => r.body)).size).toBe(1);
+      if (cell.request === 'boot advert' && answeredBy === 0) {
+        // The advert's picture names the port that answered.
+        expect(platform.store.get(cell.key)).toBe(
+          JSON.stringify(bootAnswer(service.urls[0] ?? '')),
+        );
+      } else {
+        expect(cell.kept(platform.store.get(cell.key), service)).toBe(true);
+      }
+    });
+  });
+
+  if (fault.kind !== 'redirect') return;
+  test.for(keptCells.filter((cell) => cell.failsOver))(
+    '$request: a loop of redirects through every server fails on each, and nothing is kept',
+    async (cell, { expect }) => {
+      await onService(async (service) => {
+        await failing(service, every, fault);
+        const client = clientFor(service);
+        const platform = createMemoryPlatform(element(), {
+          store: cell.store ?? { userid: '10001' },
+        });
+        cell.start(platform, client.http);
+        await client.ended(4, expect);
+        expect(client.attempts.map((a) => a.port)).toEqual(every);
+        expect(platform.entries('set').filter((e) => e.key === cell.key)).toEqual([]);
+      });
     },
   );
 });
