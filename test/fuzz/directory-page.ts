@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { createMemoryPlatform, refuse } from '../../src/platform/memory/index.ts';
+import {
+  createMemoryPlatform,
+  type MemoryOptions,
+  refuse,
+} from '../../src/platform/memory/index.ts';
 import { startMain } from '../../src/screens/main/main.ts';
 import { tabLayout } from '../../src/startup/tab-pages.ts';
 import { md5 } from '../../src/state/md5.ts';
@@ -103,12 +107,17 @@ export async function drawnAlone(
   return markup;
 }
 
-export function startPage(outcomes: readonly Attempt[], stored: string | null) {
+export function startPage(
+  outcomes: readonly Attempt[],
+  stored: string | null,
+  options: Pick<MemoryOptions, 'download' | 'disk'> = {},
+) {
   const root = document.createElement('div');
   document.body.append(root);
   const platform = createMemoryPlatform(root, {
     http: outcomes.length === 0 ? refuse : scripted(outcomes),
     ...(stored === null ? {} : { store: { homedata: stored } }),
+    ...options,
   });
   const container = platform.windows.create('main', tabLayout('resize'));
   startMain({ container, platform });

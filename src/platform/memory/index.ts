@@ -1,6 +1,6 @@
 import { downloadOnce } from '../common/download-once.ts';
 import { HttpError } from '../common/http-error.ts';
-import { createMirroredStore } from '../common/mirrored-store.ts';
+import { createMirroredStore, type DiskWrite } from '../common/mirrored-store.ts';
 import { openableAddress } from '../common/url-policy.ts';
 import { globalTimer } from '../dom/timer.ts';
 import { createDomWindows } from '../dom/windows.ts';
@@ -33,6 +33,8 @@ export interface MemoryOptions {
   readonly store?: Readonly<Record<string, string>>;
   /** Every disk write fails, as with a full quota. */
   readonly failingStore?: boolean;
+  /** The store's disk, for a test that keeps or refuses each write itself. */
+  readonly disk?: DiskWrite;
   readonly http?: HttpScript;
   /** Answers to confirm(), in order; -1 once they run out. */
   readonly confirms?: readonly number[];
@@ -75,9 +77,13 @@ export function createMemoryPlatform(
   const script = options.http ?? hang;
   const windows = createDomWindows(root);
   let backHandler: (() => void) | null = null;
-  const store = createMirroredStore(Object.entries(options.store ?? {}), async () => {
-    if (options.failingStore) throw new DOMException('quota exceeded', 'QuotaExceededError');
-  });
+  const store = createMirroredStore(
+    Object.entries(options.store ?? {}),
+    options.disk ??
+      (async () => {
+        if (options.failingStore) throw new DOMException('quota exceeded', 'QuotaExceededError');
+      }),
+  );
 
   return {
     log,
