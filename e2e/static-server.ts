@@ -1,5 +1,5 @@
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { createGzip } from 'node:zlib';
 
@@ -16,9 +16,27 @@ const types: Record<string, string> = {
 // Text is sent compressed when the browser takes it, as any static host does.
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
 
-/** Serves a built folder on a free loopback port. */
-export function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+/** Answers a request that isn't a file of the folder; resolves false to leave it to the folder. */
+export type ExtraRoutes = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
+
+/** Serves a built folder on a free loopback port, with any extra routes tried first. */
+export function serveFolder(
+  root: string,
+  extra?: ExtraRoutes,
+): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
+    if (extra === undefined) {
+      serveFile(request, response);
+      return;
+    }
+    extra(request, response).then(
+      (handled) => {
+        if (!handled) serveFile(request, response);
+      },
+      () => response.writeHead(500).end(),
+    );
+  });
+  function serveFile(request: IncomingMessage, response: ServerResponse): void {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
@@ -43,7 +61,7 @@ export function serveFolder(root: string): Promise<{ url: string; server: Server
     const body = createReadStream(file);
     if (gzip) body.pipe(createGzip()).pipe(response);
     else body.pipe(response);
-  });
+  }
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();

@@ -1,7 +1,18 @@
 import type { WebDriver } from 'selenium-webdriver';
 import type { RequestRecord } from '../../dev/server.ts';
 import { expect, test } from './harness.ts';
-import { hidden, js, keepOpened, settled, shot, shown, tap, texts, until } from './page.ts';
+import {
+  hidden,
+  js,
+  keepOpened,
+  pictured,
+  settled,
+  shot,
+  shown,
+  tap,
+  texts,
+  until,
+} from './page.ts';
 
 async function openMyLinks(driver: WebDriver, appUrl: string): Promise<void> {
   await driver.get(appUrl);
@@ -31,6 +42,7 @@ test('the catalogue sheet toggles links on and off, and the service hears each',
   await tap(browser, '#window-u button', { name: '添加导航' });
   await shown(browser, '#urlAdd');
   await settled(browser);
+  await pictured(browser, '#addurl .tile-icon');
   await shot(browser, 'mylinks-catalogue');
 
   const pick = (name: string) => tap(browser, '#addurl .catalogue-tile', { name });
@@ -47,6 +59,7 @@ test('the catalogue sheet toggles links on and off, and the service hears each',
     async () => (await pressed(browser, '电子邮箱'))[0] === 'false',
   );
   expect(await pressed(browser, '搜索引擎')).toEqual(['true']);
+  await pictured(browser, '#addurl .tile-icon');
   await shot(browser, 'mylinks-catalogue-picked');
 
   await tap(browser, '#urlAdd button', { name: '关闭' });
@@ -63,6 +76,7 @@ test('the catalogue sheet toggles links on and off, and the service hears each',
     ['102', 'del'],
   ]);
   await settled(browser);
+  await pictured(browser, '#window-u .tile-icon');
   await shot(browser, 'mylinks-panel');
 });
 

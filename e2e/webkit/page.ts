@@ -108,8 +108,15 @@ export async function settled(driver: WebDriver): Promise<void> {
   );
 }
 
-/** A picture of the page, kept as test-results/webkit/NAME.png. */
+/**
+ * A picture of the page, kept as test-results/webkit/NAME.png. WebKitGTK's
+ * screenshot is the last frame it painted, not a fresh one: two frames are
+ * let through first, so that it shows the page as it is.
+ */
 export async function shot(driver: WebDriver, name: string): Promise<Buffer> {
+  await driver.executeAsyncScript(
+    'const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(() => done()));',
+  );
   const png = Buffer.from(await driver.takeScreenshot(), 'base64');
   writeFileSync(join(process.env.WEBKIT_RESULTS ?? '.', `${name}.png`), png);
   return png;
@@ -140,5 +147,25 @@ export function attribute(
 export async function loaded(driver: WebDriver, image: WebElement): Promise<void> {
   await until(driver, 'the picture to load', () =>
     js<boolean>(driver, 'return arguments[0].complete && arguments[0].naturalWidth > 0', image),
+  );
+}
+
+/**
+ * Waits for the pictures that match and are in view to have loaded (or
+ * failed) and been decoded, for a picture of the page as a person sees it
+ * once the icons are in.
+ */
+export async function pictured(driver: WebDriver, css: string): Promise<void> {
+  await until(driver, `${css} in view to load`, () =>
+    driver.executeAsyncScript<boolean>(
+      `const done = arguments[arguments.length - 1];
+      const inView = [...document.querySelectorAll(arguments[0])].filter((image) => {
+        const box = image.getBoundingClientRect();
+        return image.checkVisibility() && box.bottom > 0 && box.top < innerHeight;
+      });
+      if (!inView.every((image) => image.complete)) done(false);
+      else Promise.all(inView.map((image) => image.decode().catch(() => {}))).then(() => done(true));`,
+      css,
+    ),
   );
 }

@@ -5,6 +5,7 @@ import {
   js,
   keepOpened,
   loaded,
+  pictured,
   settled,
   shot,
   shown,
@@ -69,6 +70,7 @@ describe('with the service sending its advert', () => {
     expect([bar.height, page.bottom]).toEqual([49, 844 - 52]);
     expect(await texts(browser, '.tab-bar [role="tab"]')).toEqual(['导航', '我的', '分享']);
     await loaded(browser, await shown(browser, '#urlHaiwai .tile-icon'));
+    await pictured(browser, '#urlHaiwai .tile-icon');
     await shot(browser, 'home');
   });
 });
@@ -98,6 +100,7 @@ test('the tab bar switches between the three pages', async ({ browser, appUrl })
     );
     expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
     await settled(browser);
+    await pictured(browser, `#window-${id} img`);
     await shot(browser, `tab-${id}`);
   }
 });
