@@ -1,16 +1,11 @@
-const svgNs = 'http://www.w3.org/2000/svg';
+import { drawLineIcon, type LineIcon } from '../widgets/line-icon.ts';
 
 /** One tab of the bar: the window it shows, its label and its icon's drawing. */
 export interface Tab {
   readonly id: string;
   readonly label: string;
-  readonly icon: readonly IconShape[];
+  readonly icon: LineIcon;
 }
-
-type IconShape =
-  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly size: number }
-  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
-  | { readonly kind: 'path'; readonly d: string };
 
 /** Icons on a 24-unit grid, drawn as strokes in the label's colour. */
 export const tabIcons = {
@@ -28,33 +23,7 @@ export const tabIcons = {
     { kind: 'path', d: 'M12 15V3.5M7.5 8 12 3.5 16.5 8' },
     { kind: 'path', d: 'M5 12.5v7.5h14v-7.5' },
   ],
-} as const satisfies Record<string, readonly IconShape[]>;
-
-function drawIcon(doc: Document, shapes: readonly IconShape[]): SVGSVGElement {
-  const svg = doc.createElementNS(svgNs, 'svg');
-  svg.setAttribute('class', 'tab-bar-icon');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const shape of shapes) {
-    const element = doc.createElementNS(svgNs, shape.kind);
-    if (shape.kind === 'rect') {
-      element.setAttribute('x', String(shape.x));
-      element.setAttribute('y', String(shape.y));
-      element.setAttribute('width', String(shape.size));
-      element.setAttribute('height', String(shape.size));
-      element.setAttribute('rx', '1.5');
-    } else if (shape.kind === 'circle') {
-      element.setAttribute('cx', String(shape.cx));
-      element.setAttribute('cy', String(shape.cy));
-      element.setAttribute('r', String(shape.r));
-    } else {
-      element.setAttribute('d', shape.d);
-    }
-    svg.append(element);
-  }
-  return svg;
-}
+} as const satisfies Record<string, LineIcon>;
 
 /**
  * The shell's bottom tab bar: one tab per window, the first one active. A tap
@@ -84,7 +53,7 @@ export function createTabBar(
     const label = doc.createElement('span');
     label.className = 'tab-bar-label';
     label.textContent = tab.label;
-    item.append(drawIcon(doc, tab.icon), label);
+    item.append(drawLineIcon(doc, tab.icon, 'tab-bar-icon'), label);
     mark(item, index === 0);
     list.append(item);
     return item;

@@ -176,6 +176,39 @@ describe('closing sheets', () => {
   );
 });
 
+describe("the page's own code", () => {
+  test('gets an event when a sheet is shown or hidden, after the focus has moved', () => {
+    const p = page();
+    const events: string[] = [];
+    for (const id of ['urlAdd', 'urlDiy']) {
+      for (const type of ['sheetshow', 'sheethide']) {
+        part(p, `#${id}`).addEventListener(type, () =>
+          events.push(`${id} ${type} ${document.activeElement?.id ?? ''}`),
+        );
+      }
+    }
+    part(p, '.plus').click();
+    part(p, '.diy').click();
+    part(p, '.backdrop').click();
+    expect(events).toEqual([
+      'urlAdd sheetshow urlAdd',
+      'urlAdd sheethide urlDiy',
+      'urlDiy sheetshow urlDiy',
+      'urlDiy sheethide ',
+    ]);
+  });
+
+  test('toggles and closes as a tap would, and attaching twice gives the same controls', () => {
+    const p = page();
+    const controls = attachSheets(p);
+    expect(attachSheets(p)).toBe(controls);
+    controls.toggle(part(p, '.tile'));
+    expect(state(p)).toMatchObject({ shown: ['urlAdd'], overlay: true });
+    controls.close();
+    expect(state(p)).toEqual(closed);
+  });
+});
+
 describe('sheets for assistive technology', () => {
   test('an opened sheet is a modal dialog named by its title and holds the focus', () => {
     const p = page();

@@ -28,11 +28,16 @@
  * state (class `owl` on the page) on and off. While it is on, the page's other
  * children are `inert`. Sheets and backdrop are fixed to the viewport; a page
  * whose window doesn't fill it sets `--page-top` and `--page-bottom` on itself.
- * Escape inside the page closes like a tap on the backdrop. Styles:
- * `src/styles/sheets.css`.
+ * Escape inside the page closes like a tap on the backdrop. A sheet that the
+ * widget shows or hides gets a `sheetshow` or `sheethide` event, once the
+ * focus has moved. Styles: `src/styles/sheets.css`.
+ *
+ * Returns what the page's own code may do as a tap would: toggle through a
+ * toggle, or close like the backdrop. Attaching again gives the same.
  */
-export function attachSheets(page: HTMLElement): void {
-  if (page.hasAttribute('data-sheets')) return;
+export function attachSheets(page: HTMLElement): SheetControls {
+  const attached = controlsOf.get(page);
+  if (attached !== undefined) return attached;
   page.setAttribute('data-sheets', '');
   const doc = page.ownerDocument;
   // Sheets that a backdrop tap hides: every one ever opened through a toggle.
@@ -53,6 +58,8 @@ export function attachSheets(page: HTMLElement): void {
 
   for (const sheet of sheets()) prepare(sheet);
   syncToggles();
+  const controls: SheetControls = { toggle: toggleTap, close: backdropTap };
+  controlsOf.set(page, controls);
 
   page.addEventListener('click', (event) => {
     const target = event.target;
@@ -181,11 +188,17 @@ export function attachSheets(page: HTMLElement): void {
   /** Moves the focus into an opened sheet, or back to where a closed one came from. */
   function settle(before: readonly HTMLElement[], opened: HTMLElement | null): void {
     syncToggles();
+    const closed = before.filter((sheet) => !sheet.classList.contains('in'));
+    moveFocus(closed, opened);
+    for (const sheet of closed) sheet.dispatchEvent(new Event('sheethide'));
+    if (opened !== null && !before.includes(opened)) opened.dispatchEvent(new Event('sheetshow'));
+  }
+
+  function moveFocus(closed: readonly HTMLElement[], opened: HTMLElement | null): void {
     if (opened !== null) {
       opened.focus({ preventScroll: true });
       return;
     }
-    const closed = before.filter((sheet) => !sheet.classList.contains('in'));
     const last = closed[closed.length - 1];
     if (last === undefined) return;
     const active = doc.activeElement;
@@ -222,8 +235,19 @@ export function attachSheets(page: HTMLElement): void {
     if (title.id === '') title.id = `${sheet.id || 'sheet'}-title-${++titleCount}`;
     sheet.setAttribute('aria-labelledby', title.id);
   }
+
+  return controls;
 }
 
+/** What a page's own code can do with its sheets, as a tap would. */
+export interface SheetControls {
+  /** Toggles the toggle's sheet, as a tap on the toggle does. */
+  toggle(toggle: HTMLElement): void;
+  /** Closes every sheet, as a tap on the backdrop does. */
+  close(): void;
+}
+
+const controlsOf = new WeakMap<HTMLElement, SheetControls>();
 let titleCount = 0;
 
 function disabled(control: HTMLElement): boolean {

@@ -143,13 +143,17 @@ export function checkPage(
   const tiles = [...first, ...items(shown?.list2)];
   const tilesFirst = [...items(drawnFirst?.list1), ...items(drawnFirst?.list2)];
   const n = tiles.length;
-  expect(elementKinds(root)).toEqual({
+  // The search sheet, put in once the browser is idle, has a fuzz test of its own.
+  expect(elementKinds(root, '#search')).toEqual({
     DIV: 5,
     HEADER: 1,
     H1: 1,
     IMG: 1 + n,
     MAIN: 1,
-    BUTTON: 2 + n,
+    BUTTON: 3 + n,
+    svg: 1,
+    circle: 1,
+    path: 1,
     SPAN: 2 + n,
     UL: 2,
     ...(n > 0 ? { LI: n } : {}),

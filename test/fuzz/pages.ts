@@ -56,10 +56,11 @@ export function textsUnder(value: unknown, keys?: ReadonlySet<string>): string[]
   return found;
 }
 
-/** The element kinds under root, counted. */
-export function elementKinds(root: Element): Record<string, number> {
+/** The element kinds under root, counted, leaving out any subtree that `except` selects. */
+export function elementKinds(root: Element, except?: string): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const element of root.querySelectorAll('*')) {
+    if (except !== undefined && element.closest(except) !== null) continue;
     counts[element.tagName] = (counts[element.tagName] ?? 0) + 1;
   }
   return counts;

@@ -6,6 +6,7 @@ import { postJson } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
 import type { PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
+import { createSearchButton } from './search-button.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
@@ -81,6 +82,11 @@ export function startMain({ container, platform }: PageContext): void {
   container.classList.add('page-main');
   const body = container.ownerDocument.createElement('main');
   body.append(tabs, content);
+  // The blur of an open sheet goes on the tabs and the panels, not on <main>,
+  // whose filter would move the fixed tabs.
+  tabs.dataset.blur = '';
+  content.dataset.blur = '';
+  header.append(createSearchButton(container, platform));
   container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));
   mendIcons(container, icons);

@@ -3,7 +3,7 @@ import '../../styles/clear-button.css';
 import '../../styles/more-bar.css';
 import '../../styles/u.css';
 import type { Platform } from '../../platform/index.ts';
-import type { StorableAnswer } from '../../service/answer.ts';
+import { readMyids, type StorableAnswer } from '../../service/answer.ts';
 import type { Config } from '../../service/config.ts';
 import type { IconCache } from '../../state/icons.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
@@ -14,7 +14,6 @@ import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { createLayout } from './layout.ts';
 import { createLinkSync } from './link-sync.ts';
-import { readMyids } from './myids.ts';
 
 /**
  * What My links draws: its elements, the catalogue, the user's own links and

@@ -1,0 +1,37 @@
+const svgNs = 'http://www.w3.org/2000/svg';
+
+/** One stroke of a line icon, on a 24-unit grid. */
+export type LineShape =
+  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly size: number }
+  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
+  | { readonly kind: 'path'; readonly d: string };
+
+/** A line icon: its strokes, drawn in the text colour by the styles of its class. */
+export type LineIcon = readonly LineShape[];
+
+/** Draws a line icon as an SVG hidden from screen readers: its control carries the name. */
+export function drawLineIcon(doc: Document, shapes: LineIcon, className: string): SVGSVGElement {
+  const svg = doc.createElementNS(svgNs, 'svg');
+  svg.setAttribute('class', className);
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const shape of shapes) {
+    const element = doc.createElementNS(svgNs, shape.kind);
+    if (shape.kind === 'rect') {
+      element.setAttribute('x', String(shape.x));
+      element.setAttribute('y', String(shape.y));
+      element.setAttribute('width', String(shape.size));
+      element.setAttribute('height', String(shape.size));
+      element.setAttribute('rx', '1.5');
+    } else if (shape.kind === 'circle') {
+      element.setAttribute('cx', String(shape.cx));
+      element.setAttribute('cy', String(shape.cy));
+      element.setAttribute('r', String(shape.r));
+    } else {
+      element.setAttribute('d', shape.d);
+    }
+    svg.append(element);
+  }
+  return svg;
+}
