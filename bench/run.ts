@@ -15,6 +15,7 @@ import { iconRow } from './rows/icons.ts';
 import { lighthouseRows } from './rows/lighthouse.ts';
 import { offlineStartRow } from './rows/offline.ts';
 import { renderRows } from './rows/render.ts';
+import { searchOpenRow, searchRows } from './rows/search.ts';
 import { sizeRows } from './rows/size.ts';
 import { failoverRow, storedStartRows } from './rows/start.ts';
 import { tabSwitchRow } from './rows/tabs.ts';
@@ -30,6 +31,7 @@ const groups = [
   'icons',
   'heap',
   'tabs',
+  'search',
   'lighthouse',
 ] as const;
 type Group = (typeof groups)[number];
@@ -76,6 +78,7 @@ await group(
   [
     placeholder('gzip size of what a start loads before its first frame', '130 KB', '≤ 20 KB'),
     placeholder('gzip size of all JS, CSS and HTML in dist/', '130 KB', '≤ 60 KB'),
+    placeholder('gzip size of the search chunk', 'room left in dist/', '≤ 1.0×'),
   ],
   async () => {
     await buildProduction();
@@ -148,6 +151,14 @@ if (browserGroups.some(wanted)) {
           placeholder('tab tap in the first frames of a start', 'a later tap', '≤ 1.1×'),
         ],
         async () => [await tabSwitchRow(bench), await earlyTapRow(bench)],
+      );
+      await group(
+        'search',
+        [
+          placeholder('search keystroke to frame, 10,000 links', 'includes by hand', '≤ 1.5×'),
+          placeholder('search sheet open', 'catalogue sheet open', '≤ 1.1×'),
+        ],
+        async () => [...(await searchRows(bench)), await searchOpenRow(bench)],
       );
     } finally {
       await browser.close();

@@ -39,5 +39,30 @@ export function sizeRows(dist: string): Row[] {
       goal: `≤ ${kb(buildBudget)}`,
       met: all.total <= buildBudget,
     },
+    searchChunkRow(all.files, all.total),
   ];
+}
+
+/**
+ * The search's own chunk (its sheet, the matching and the pinyin dictionary, script and
+ * styles), against the room that the rest of dist/ leaves it in the budget of all of dist/.
+ * It is fetched once the browser is idle after the start, so it is no part of the first frame.
+ */
+function searchChunkRow(
+  files: ReadonlyArray<{ readonly name: string; readonly gzip: number }>,
+  total: number,
+): Row {
+  const chunk = files
+    .filter((file) => /^assets\/search-sheet-[^/]+\.(?:js|css)$/.test(file.name))
+    .reduce((sum, file) => sum + file.gzip, 0);
+  if (chunk === 0) throw new Error('the build has no search chunk');
+  const room = buildBudget - (total - chunk);
+  return {
+    figure: 'gzip size of the search chunk (sheet, matching, pinyin dictionary; JS and CSS)',
+    value: kb(chunk),
+    baseline: `${kb(room)} left by the rest of dist/ in its ${kb(buildBudget)}`,
+    ratio: chunk / room,
+    goal: '≤ 1.0×',
+    met: chunk <= room,
+  };
 }

@@ -53,7 +53,7 @@ function layout(doc: Document) {
   const status = el('p', 'search-status');
   status.setAttribute('role', 'status');
   const body = el('div', 'sheet-body search-body');
-  const list = el('ul', 'search-hits');
+  const list = el('div', 'search-hits');
   list.id = 'search-hits';
   list.setAttribute('role', 'listbox');
   list.setAttribute('aria-label', '搜索结果');
@@ -62,7 +62,7 @@ function layout(doc: Document) {
   sheet.append(head, wrapper, status, body);
 
   // One hit: its title with the matched stretch marked, where it is shown and its host.
-  const hit = el('li', 'search-hit');
+  const hit = el('div', 'search-hit');
   hit.setAttribute('role', 'option');
   hit.setAttribute('aria-selected', 'false');
   const where = el('span', 'search-hit-where');
@@ -121,7 +121,7 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
     for (let at = drawn; at < end; at++) {
       const found = hits[at];
       if (found === undefined) continue;
-      const item = hit.cloneNode(true) as HTMLLIElement;
+      const item = hit.cloneNode(true) as HTMLElement;
       item.id = `search-hit-${at}`;
       item.setAttribute('aria-setsize', String(hits.length));
       item.setAttribute('aria-posinset', String(at + 1));
