@@ -41,7 +41,7 @@ field.addEventListener('input', () => {
   const found = query === '' ? [] : links.filter((link) => link.lower.includes(query));
   hits.textContent = '';
   const fragment = document.createDocumentFragment();
-  for (const link of found.slice(0, 50)) {
+  for (const link of found.slice(0, 24)) {
     const item = row.cloneNode(true) as HTMLElement;
     const title = item.firstChild as HTMLElement;
     const at = link.lower.indexOf(query);

@@ -9,8 +9,9 @@
  * empties the field, focuses it and removes the button; the next input or
  * focus creates it again.
  *
- * The button is drawn at the right end of the field's parent, centred
- * vertically, so each marked field sits in a wrapper of its own that hugs it.
+ * The button is drawn at the right end of the field's parent (which gets the
+ * class `clear-field`), centred vertically, so each marked field sits in a
+ * wrapper of its own that hugs it.
  * Fields inside another page that has clear buttons attached are left to
  * that page. Styles: `src/styles/clear-button.css`.
  */
@@ -33,6 +34,8 @@ export function attachClearButtons(page: HTMLElement): void {
       button = create(field);
       buttons.set(field, button);
       field.after(button);
+      // The wrapper that the button is placed in, named so that its styles find it.
+      field.parentElement?.classList.add('clear-field');
     }
     button.hidden = field.value === '';
   }

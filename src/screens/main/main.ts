@@ -82,10 +82,8 @@ export function startMain({ container, platform }: PageContext): void {
   container.classList.add('page-main');
   const body = container.ownerDocument.createElement('main');
   body.append(tabs, content);
-  // The blur of an open sheet goes on the tabs and the panels, not on <main>,
-  // whose filter would move the fixed tabs.
-  tabs.dataset.blur = '';
-  content.dataset.blur = '';
+  // Nothing is marked to blur under the search sheet: it covers all but the header,
+  // and a blurred directory of 10,000 tiles cost 300-500 ms a frame at 4x CPU.
   header.append(createSearchButton(container, platform));
   container.append(header, body);
   onTileTap(content, (link) => platform.opener.open(link));

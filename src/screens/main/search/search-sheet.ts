@@ -11,7 +11,7 @@ import { createStoredSearch } from './stored-links.ts';
 /** The sheet's id, which its toggle names. */
 export const searchSheetId = 'search';
 // Hits are drawn this many at a time, the next ones as the list scrolls near its end.
-const batch = 50;
+const batch = 24;
 
 function layout(doc: Document) {
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, label = '') => {
@@ -100,6 +100,8 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
   }
 
   function show(): void {
+    // Back to the top while the layout is still clean, not after the rows change.
+    if (body.scrollTop !== 0) body.scrollTop = 0;
     hits = currentIndex().search(field.value);
     drawn = 0;
     active = -1;
@@ -111,7 +113,6 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
     if (!typed) status.textContent = '';
     else status.textContent = hits.length === 0 ? '没有找到匹配的网址' : `${hits.length} 个网址`;
     drawMore();
-    body.scrollTop = 0;
   }
 
   function drawMore(): void {
