@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { appShell } from './build/app-shell.ts';
 import { csp } from './build/csp.ts';
 import { nativeOnlyWeb } from './build/native-only-web.ts';
+import { pinyinReadings } from './build/pinyin-readings.ts';
 import { preconnect } from './build/preconnect.ts';
 import { buildTarget } from './build/runtime-floor.ts';
 import { checkServers } from './src/service/servers-setting.ts';
@@ -16,7 +17,7 @@ export default defineConfig(({ command, mode }) => {
   const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
   return {
     publicDir: 'www',
-    plugins: [nativeOnlyWeb(), csp(), preconnect(servers), appShell()],
+    plugins: [nativeOnlyWeb(), csp(), preconnect(servers), pinyinReadings(), appShell()],
     base: './',
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

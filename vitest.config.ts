@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pinyinReadings } from './build/pinyin-readings.ts';
 
 export default defineConfig({
+  // The search's readings, packed from pinyin-match's dictionary as the build packs them.
+  plugins: [pinyinReadings()],
   define: { __APP_VERSION__: JSON.stringify('1.0.0'), __SERVICE_WORKER__: 'false' },
   test: {
     environment: 'happy-dom',
