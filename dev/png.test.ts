@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { inflateSync, crc32 as zlibCrc32 } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
-  crc32,
   createRaster,
   encodePng,
   fillCircle,
@@ -44,8 +43,7 @@ describe('encodePng', () => {
     expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     for (const c of parts) {
       const typed = new Uint8Array([...Buffer.from(c.type, 'latin1'), ...c.data]);
-      expect(c.crc).toBe(zlibCrc32(typed));
-      expect(crc32(typed)).toBe(c.crc);
+      expect(c.crc).toBe(crc32(typed));
     }
     expect([...(parts[0]?.data ?? [])]).toEqual([0, 0, 0, 3, 0, 0, 0, 2, 8, 6, 0, 0, 0]);
     const rows = inflateSync(parts[1]?.data ?? new Uint8Array());

@@ -2,7 +2,7 @@
 // Shapes are drawn from signed distances (negative inside), so their edges
 // get one pixel of smooth coverage.
 
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** A colour as red, green, blue (0–255) and alpha (0–1). */
 export type Rgba = readonly [number, number, number, number];
@@ -261,23 +261,6 @@ export function encodePng(r: Raster): Uint8Array {
 }
 
 export const PNG_SIGNATURE: Uint8Array = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
-
-const CRC_TABLE = ((): Uint32Array => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-/** CRC-32 (ISO 3309), as PNG chunks carry it. */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 255] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, payload: Uint8Array): Uint8Array {
   const out = new Uint8Array(payload.length + 12);
