@@ -47,14 +47,18 @@ const styles = ['base.css', 'tiles.css', 'main.css']
   .join('\n');
 
 /**
- * The home page as plain HTML with the service's directory inline: the app's header, tabs and
- * tile markup and its styles, and no script. `logo` is the logo's address from the page.
+ * The home page as plain HTML with the service's directory inline: the app's home layout (as
+ * homeLayout writes it out), tile markup and styles, and no script.
  */
-export function staticHomePage(base: string, logo: string): string {
+export function staticHomePage(base: string, layout: string): string {
   const answer = homeAnswer(base);
+  const [before, between, after] = layout.split('<ul class="tiles"></ul>');
+  if (before === undefined || between === undefined || after === undefined) {
+    throw new Error('the home layout has no two empty lists');
+  }
   const list = (tiles: LinkItem[]) => `<ul class="tiles">${tiles.map(tileMarkup).join('')}</ul>`;
   return `<!doctype html>
-<html lang="zh-CN" style="font-size: 100px">
+<html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -62,19 +66,7 @@ export function staticHomePage(base: string, logo: string): string {
 <style>${styles}</style>
 </head>
 <body>
-<div id="app"><div class="window page-main" style="top: 0px; bottom: 52px">
-<header class="main-header"><h1 class="main-heading"><img class="main-logo" src="${html(logo)}" alt="Signpost"></h1></header>
-<main>
-<div class="main-tabs" role="tablist">
-<button type="button" id="urlHaiwai-tab" class="main-tab active" role="tab" aria-selected="true" aria-controls="urlHaiwai"><span>海外网址</span></button>
-<button type="button" id="urlFuli-tab" class="main-tab tab-yellow" role="tab" aria-selected="false" aria-controls="urlFuli" tabindex="-1"><span>福利网址</span></button>
-</div>
-<div id="urlContent" class="url-content">
-<div id="urlHaiwai" class="panel active" role="tabpanel" aria-labelledby="urlHaiwai-tab">${list([...answer.list1.values()])}</div>
-<div id="urlFuli" class="panel" role="tabpanel" aria-labelledby="urlFuli-tab" aria-hidden="true">${list(answer.list2)}</div>
-</div>
-</main>
-</div></div>
+<div id="app">${before}${list([...answer.list1.values()])}${between}${list(answer.list2)}${after}</div>
 </body>
 </html>
 `;

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { staticHomePage } from './answers.ts';
+import { homeLayout } from './home-layout.ts';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
@@ -53,6 +54,8 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     else process.env.VITE_SERVERS = saved;
   }
   const pages = readdirSync(pagesDir).filter((file) => file.endsWith('.html'));
+  const logo = '../app/images/logo.png';
+  const home = await homeLayout(rootDir, logo);
   await build({
     root: pagesDir,
     configFile: false,
@@ -61,6 +64,12 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     // The pages that run one of the app's own pages give it the service as its servers.
     mode: 'e2e',
     define: { 'import.meta.env.VITE_SERVERS': JSON.stringify(serviceUrls.join(',')) },
+    plugins: [
+      {
+        name: 'home-layout',
+        transformIndexHtml: (html) => html.replace('<!-- the home layout -->', home),
+      },
+    ],
     build: {
       target: 'es2022',
       minify,
@@ -73,8 +82,5 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     `${siteDir}${storedByHand}`,
     readFileSync(`${siteDir}pages/stored.html`, 'utf8').replaceAll('./assets/', '../pages/assets/'),
   );
-  writeFileSync(
-    `${siteDir}pages/static.html`,
-    staticHomePage(serviceUrls[0] ?? '', '../app/images/logo.png'),
-  );
+  writeFileSync(`${siteDir}pages/static.html`, staticHomePage(serviceUrls[0] ?? '', home));
 }

@@ -54,8 +54,9 @@ export function items(value: unknown): Array<Record<string, unknown>> {
 }
 
 export function lists(): { list1: HTMLElement; list2: HTMLElement } {
-  const list1 = document.getElementById('list1');
-  const list2 = document.getElementById('list2');
+  // The panels' lists of the app's own home layout, which the build puts in the page.
+  const list1 = document.querySelector<HTMLElement>('#urlHaiwai .tiles');
+  const list2 = document.querySelector<HTMLElement>('#urlFuli .tiles');
   if (!list1 || !list2) throw new Error('the page has no lists');
   return { list1, list2 };
 }

@@ -11,7 +11,8 @@ import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
 
 const timeoutMs = 5000;
 
-function layout(doc: Document) {
+/** The page's header, tab buttons and panels, with no tiles yet. */
+export function layout(doc: Document) {
   const header = doc.createElement('header');
   header.className = 'main-header';
   const heading = doc.createElement('h1');
