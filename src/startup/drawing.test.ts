@@ -53,3 +53,61 @@ test('a drawing that fails costs only itself: the others draw, the page is shown
   expect(drawn).toEqual(['second']);
   expect(reported).toEqual([broken]);
 });
+
+/** Page code held by the test: `arrive()` or `fail()` settles the load it was asked for. */
+function heldCode() {
+  let ready = false;
+  let loads = 0;
+  let settle: { arrive: () => void; fail: () => void } = { arrive: () => {}, fail: () => {} };
+  const code = {
+    ready: () => ready,
+    load: () => {
+      loads += 1;
+      return new Promise<void>((resolve, reject) => {
+        settle = {
+          arrive: () => {
+            ready = true;
+            resolve();
+          },
+          fail: () => reject(new Error('offline')),
+        };
+      });
+    },
+  };
+  return { code, loads: () => loads, arrive: () => settle.arrive(), fail: () => settle.fail() };
+}
+
+test('a page with code of its own draws nothing before the code has come, then at idle', async () => {
+  const { timer, runIdle: idle } = createHeldTimer();
+  const held = heldCode();
+  const drawn: string[] = [];
+  const drawing = createDrawing(false, timer, held.code);
+  drawing.draw(() => drawn.push('answer'));
+  idle();
+  expect(drawn).toEqual([]);
+  drawing.preload();
+  held.arrive();
+  await Promise.resolve();
+  expect(drawn).toEqual([]);
+  idle();
+  expect(drawn).toEqual(['answer']);
+});
+
+test('preparing a page whose code has not come waits for it, and for a failed load asks again', async () => {
+  const { timer } = createHeldTimer();
+  const held = heldCode();
+  const drawn: string[] = [];
+  const drawing = createDrawing(false, timer, held.code);
+  drawing.draw(() => drawn.push('answer'));
+  const first = drawing.prepare();
+  expect(first).not.toBeNull();
+  held.fail();
+  await first;
+  expect(drawn).toEqual([]);
+  const second = drawing.prepare();
+  expect(held.loads()).toBe(2);
+  held.arrive();
+  await second;
+  expect(drawn).toEqual(['answer']);
+  expect(drawing.prepare()).toBeNull();
+});
