@@ -2,7 +2,8 @@
 // (app-tiles, template, preact, static, or stored: the stored-copy start by hand) with that many tiles, each its own icon, held
 // back, or the app itself: its first start (app) with that directory, a start from its stored
 // copy with every server refusing (app-stored), or the failover row's first start with the
-// service's own answers and the first three servers refusing (app-failover), under 4× CPU,
+// service's own answers and the first three servers refusing (app-failover), or a first start
+// with My links tapped in the first frame that has the tab bar (app-early-tap), under 4× CPU,
 // with a Chromium trace and a JS CPU profile, and prints the main thread's time by kind of
 // work and the functions with the most self time. It builds the pages unminified.
 import { startDevService } from '../dev/server.ts';
@@ -11,6 +12,7 @@ import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, siteDir, storedByHand } from './build.ts';
 import { startIconHost } from './icon-host.ts';
+import { type TapTime, tapper } from './rows/early-tap.ts';
 import { firstStartThenRefuse } from './rows/start.ts';
 
 interface TraceEvent {
@@ -48,7 +50,7 @@ try {
     endpoint: '/apihome',
     body: directoryText(base, count, icons.url),
   });
-  const app = pageName === 'app' || pageName === 'app-stored' || pageName === 'app-failover';
+  const app = ['app', 'app-stored', 'app-failover', 'app-early-tap'].includes(pageName);
   // The page by hand of the stored-copy start runs after the app has filled the store.
   const stored = pageName === 'app-stored' || pageName === 'stored';
   const url = app
@@ -59,6 +61,7 @@ try {
         ? `${site.url}${storedByHand}?api=${encodeURIComponent(service.urls.join(','))}`
         : `${site.url}pages/${pageName}.html?api=${encodeURIComponent(`${base}/apihome`)}`;
   const context = await phoneContext(browser);
+  if (pageName === 'app-early-tap') await context.addInitScript(tapper, true);
   const { page, cdp } = await openPage(context);
   if (stored) {
     await service.setFault(0, { kind: 'none' });
@@ -87,6 +90,10 @@ try {
     ],
   });
   const report = await timeNavigation(page, url);
+  const tapped =
+    pageName === 'app-early-tap'
+      ? await page.evaluate(() => (window as unknown as { __tapTime: Promise<TapTime> }).__tapTime)
+      : null;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
@@ -96,6 +103,11 @@ try {
   console.log(
     `${pageName} with ${count} tiles: ${report.tiles} tiles, ${report.time.toFixed(1)} ms`,
   );
+  if (tapped) {
+    console.log(
+      `My links tapped at ${tapped.at.toFixed(0)} ms, its chunks in by ${tapped.chunksAt.toFixed(0)}, shown drawn at ${tapped.shownAt.toFixed(0)}, the frame after its slide-in at ${(tapped.at + tapped.time).toFixed(0)} ms`,
+    );
+  }
   const longest = printTimeline(trace.traceEvents);
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {

@@ -3,7 +3,7 @@ import { openPage, phoneContext, throttle } from '../browser.ts';
 import { median, ms, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
-interface TapTime {
+export interface TapTime {
   /** When the tap came, in ms from navigation start. */
   at: number;
   /** From the tap to the task after the frame that shows My links drawn, its slide-in over. */
@@ -20,7 +20,7 @@ interface TapTime {
  * the task after the frame that follows the end of the animations that the page's window
  * started once it is shown with its heading.
  */
-function tapper(early: boolean): void {
+export function tapper(early: boolean): void {
   const w = window as unknown as { __tapTime: Promise<TapTime>; __tapNow: () => void };
   let settle: (time: TapTime) => void = () => {};
   w.__tapTime = new Promise((resolve) => {
