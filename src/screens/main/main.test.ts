@@ -295,6 +295,25 @@ describe('the home directory from its stored copy', () => {
   });
 });
 
+describe('the home directory behind another tab', () => {
+  test("stores an answer as it comes and draws it only with the page's drawing", async () => {
+    const held: Array<() => void> = [];
+    const platform = createMemoryPlatform(root.element, {
+      http: () => ({ list1: [item('新', 1)] }),
+      store: { homedata: JSON.stringify({ list1: [item('旧', 1)] }) },
+    });
+    const container = platform.windows.create('main', tabLayout('resize'));
+    startMain({ container, platform, draw: (work) => held.push(work) });
+    // The stored copy is drawn in the first task, whatever the drawing.
+    expect(titles(container, 'urlHaiwai')).toEqual(['旧']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.store.get('homedata')).toBe(JSON.stringify({ list1: [item('新', 1)] }));
+    expect(titles(container, 'urlHaiwai')).toEqual(['旧']);
+    for (const work of held.splice(0)) work();
+    expect(titles(container, 'urlHaiwai')).toEqual(['新']);
+  });
+});
+
 describe('the directory tabs', () => {
   async function ready() {
     const page = start({ http: () => ({ list1: [item('a'), item('b')], list2: [item('c')] }) });

@@ -4,7 +4,7 @@ import { readStoredCopy, type StorableAnswer, storableObject } from '../../servi
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
-import type { PageContext } from '../page.ts';
+import { drawNow, type PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { createSearchButton } from './search-button.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
@@ -70,7 +70,7 @@ export function layout(doc: Document) {
  * replaces the panels in place, or changes nothing when its text is the text
  * already drawn.
  */
-export function startMain({ container, platform }: PageContext): void {
+export function startMain({ container, platform, draw = drawNow }: PageContext): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
   const tile = createTileBuilder(container.ownerDocument);
@@ -107,9 +107,10 @@ export function startMain({ container, platform }: PageContext): void {
     }
   }
 
+  // Stored as it comes; drawn at once while the page is shown, else before it is shown again.
   function showdata(directory: StorableAnswer): void {
     platform.store.set('homedata', directory.text);
-    render(directory);
+    draw(() => render(directory));
   }
 
   // The copy drawn at start is not read a second time while the store still holds it.
