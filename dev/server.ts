@@ -4,7 +4,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { drawAdvert, drawTileIcon } from './art/pictures.ts';
+import { advert, renderPng, tileIcon } from './art/pictures.ts';
 import {
   ADVERT_PATH,
   bootAnswer,
@@ -18,7 +18,6 @@ import {
   toJsonText,
   versionAnswer,
 } from './fixtures.ts';
-import { encodePng } from './png.ts';
 
 /**
  * How one port misbehaves. Every kind but `body` applies to every request on the port
@@ -198,15 +197,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   function picture(path: string): Uint8Array | null {
     const cached = pictures.get(path);
     if (cached) return cached;
-    let raster = null;
-    if (path === ADVERT_PATH) raster = drawAdvert(720, 1280);
+    let source = null;
+    if (path === ADVERT_PATH) source = advert(720, 1280);
     const icon = /^\/pictures\/icon\/(\d{1,4})\.png$/.exec(path);
     if (icon) {
       const n = Number(icon[1]);
-      if (n < ICON_COUNT && path === iconPath(n)) raster = drawTileIcon(n, 96);
+      if (n < ICON_COUNT && path === iconPath(n)) source = tileIcon(n, 96);
     }
-    if (!raster) return null;
-    const png = encodePng(raster);
+    if (!source) return null;
+    const png = renderPng(source);
     pictures.set(path, png);
     return png;
   }
