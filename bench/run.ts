@@ -14,6 +14,7 @@ import { heapRow } from './rows/heap.ts';
 import { iconRow } from './rows/icons.ts';
 import { lighthouseRows } from './rows/lighthouse.ts';
 import { offlineStartRow } from './rows/offline.ts';
+import { quotaRow } from './rows/quota.ts';
 import { renderRows } from './rows/render.ts';
 import { searchOpenRow, searchRows } from './rows/search.ts';
 import { sizeRows } from './rows/size.ts';
@@ -29,6 +30,7 @@ const groups = [
   'offline',
   'failover',
   'icons',
+  'quota',
   'heap',
   'tabs',
   'search',
@@ -138,6 +140,11 @@ if (browserGroups.some(wanted)) {
         'icons',
         [placeholder('icon requests on a second start', 'first start', '0')],
         async () => [await iconRow(bench)],
+      );
+      await group(
+        'quota',
+        [placeholder('storage quota per downloaded icon', 'kept opaque', 'no opaque copy kept')],
+        async () => [await quotaRow(bench)],
       );
       await group(
         'heap',
