@@ -116,6 +116,9 @@ function withPolicy(response: Response): Response {
   if (response.type === 'opaqueredirect') return response;
   const headers = new Headers(response.headers);
   headers.set('Content-Security-Policy', __PAGE_POLICY__);
+  // The body read here is the decoded one, of its own length.
+  headers.delete('Content-Encoding');
+  headers.delete('Content-Length');
   return new Response(response.body, {
     status: response.status,
     statusText: response.statusText,
