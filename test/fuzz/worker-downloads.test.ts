@@ -162,7 +162,11 @@ test(
       }
       const kept = new Map(puts.map((p) => [p.key, p.response]));
       for (const d of list) {
-        const key = new URL(d.path, base).href;
+        // A path that is no address at all ("\\\\" under an https base) names nothing.
+        let key = '';
+        try {
+          key = new URL(d.path, base).href;
+        } catch {}
         const response = landed.includes(d.path) ? kept.get(key) : undefined;
         if (landed.includes(d.path) !== kept.has(key))
           problems.push(`${d.path}: told and kept differ`);
