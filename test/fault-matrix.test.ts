@@ -444,6 +444,13 @@ const cells: Cell[] = [
   },
 ];
 
+/**
+ * A cell's time is real time on loopback, well under a second alone; the
+ * bound only has to tell a cell that never ends from one that waited its
+ * turn on a busy machine.
+ */
+const cellBound = { timeout: 30_000 };
+
 // Every cell runs on a development service of its own, so cells run side by side.
 describe.concurrent.each<[string, Fault]>([
   ['refuse', { kind: 'refuse' }],
@@ -453,7 +460,7 @@ describe.concurrent.each<[string, Fault]>([
   ['client error status', { kind: 'status', status: 404 }],
   ['slow', { kind: 'slow', delayMs: 1000 }],
   ['reset mid-answer', { kind: 'reset' }],
-])('%s', (_name, fault) => {
+])('%s', cellBound, (_name, fault) => {
   test.for(cells)(
     '$request: the first server failing, then every server',
     async (cell, { expect }) => {
@@ -541,7 +548,7 @@ const keptCells: Kept[] = [
 describe.concurrent.each<[string, Fault, number]>([
   ['slow within its time-out', { kind: 'slow', delayMs: 40 }, 0],
   ['a redirect to the next server', { kind: 'redirect', status: 307 }, 1],
-])('%s', (_name, fault, answeredBy) => {
+])('%s', cellBound, (_name, fault, answeredBy) => {
   test.for(keptCells)('$request: answered by the first attempt', async (cell, { expect }) => {
     await onService(async (service) => {
       await failing(service, [0], fault);
