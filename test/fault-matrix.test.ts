@@ -30,6 +30,14 @@ import { servers as builtIn } from './servers.ts';
 /** Time-outs stand in for the real ones (5, 6 and 20 s) so that hanging cells end quickly. */
 const quickMs = 150;
 
+/**
+ * A cell's time is real time on loopback, well under a second alone; the
+ * bounds only have to tell a cell that never ends from one that waited its
+ * turn on a busy machine.
+ */
+const waitMs = 20_000;
+const cellBound = { timeout: 3 * waitMs };
+
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
 beforeAll(() => {
@@ -103,7 +111,9 @@ function clientFor(service: DevService, cutMs: number = quickMs) {
     attempts,
     /** Waits until n attempts have ended and no other one follows; checks nothing was left. */
     async ended(n: number, expect: ExpectStatic): Promise<void> {
-      await expect.poll(() => attempts.length === n && pending === 0, { timeout: 5000 }).toBe(true);
+      await expect
+        .poll(() => attempts.length === n && pending === 0, { timeout: waitMs })
+        .toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 30));
       expect(attempts).toHaveLength(n);
       expect(timer.running.size).toBe(0);
@@ -366,7 +376,7 @@ const cells: Cell[] = [
           return { root, platform, shown };
         };
         const closed = async (page: ReturnType<typeof start>) => {
-          await expect.poll(() => page.root.children.length, { timeout: 5000 }).toBe(0);
+          await expect.poll(() => page.root.children.length, { timeout: waitMs }).toBe(0);
           expect(page.platform.entries('busy').at(-1)).toEqual({ op: 'busy', on: false });
           expect(page.platform.entries('back').at(-1)).toEqual({ op: 'back', set: false });
           expect(page.platform.entries('fullscreen').at(-1)).toEqual({
@@ -443,13 +453,6 @@ const cells: Cell[] = [
     },
   },
 ];
-
-/**
- * A cell's time is real time on loopback, well under a second alone; the
- * bound only has to tell a cell that never ends from one that waited its
- * turn on a busy machine.
- */
-const cellBound = { timeout: 30_000 };
 
 // Every cell runs on a development service of its own, so cells run side by side.
 describe.concurrent.each<[string, Fault]>([
