@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/index.ts';
 import { drawLineIcon, type LineIcon } from '../../widgets/line-icon.ts';
+import type { SheetControls } from '../../widgets/sheets.ts';
 
 const magnifier: LineIcon = [
   { kind: 'circle', cx: 10.5, cy: 10.5, r: 6.5 },
@@ -21,7 +22,7 @@ export function createSearchButton(container: HTMLElement, platform: Platform): 
   button.dataset.toggle = 'search';
   button.append(drawLineIcon(container.ownerDocument, magnifier, 'main-search-icon'));
 
-  let installing: Promise<{ toggle: (toggle: HTMLElement) => void }> | null = null;
+  let installing: Promise<SheetControls> | null = null;
   let installed = false;
   const install = () => {
     installing ??= import('./search/search-sheet.ts').then(

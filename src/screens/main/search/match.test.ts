@@ -146,7 +146,7 @@ describe('ranking the hits', () => {
       ['Mail', Rank.host],
     ]);
     const mail = hits.at(-1);
-    expect([mail?.title, mail?.host, mail?.hostStretch]).toEqual([
+    expect([mail?.titleMark, mail?.host, mail?.hostMark]).toEqual([
       null,
       'bd.example',
       { start: 0, end: 2 },

@@ -20,8 +20,9 @@ export interface Hit {
   readonly link: SearchLink;
   readonly host: string;
   readonly rank: Rank;
-  readonly title: Stretch | null;
-  readonly hostStretch: Stretch | null;
+  /** The stretch to mark in the title, or in the host when only the host matched. */
+  readonly titleMark: Stretch | null;
+  readonly hostMark: Stretch | null;
 }
 
 interface Entry {
@@ -70,8 +71,8 @@ export function createSearchIndex(links: readonly SearchLink[]) {
           link: entry.link,
           host: entry.host,
           rank: found.rank,
-          title: title?.stretch ?? null,
-          hostStretch: host?.stretch ?? null,
+          titleMark: title?.stretch ?? null,
+          hostMark: host?.stretch ?? null,
         });
       }
       return byRank.flat();

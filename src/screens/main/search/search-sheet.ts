@@ -9,7 +9,7 @@ import type { Hit, SearchIndex } from './search-index.ts';
 import { createStoredSearch } from './stored-links.ts';
 
 /** The sheet's id, which its toggle names. */
-export const searchSheetId = 'search';
+const searchSheetId = 'search';
 // Hits are drawn this many at a time, the next ones as the list scrolls near its end.
 const batch = 24;
 
@@ -127,9 +127,9 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
       item.setAttribute('aria-setsize', String(hits.length));
       item.setAttribute('aria-posinset', String(at + 1));
       const where = item.lastChild as HTMLElement;
-      fillMarked(item.firstChild as HTMLElement, found.link.title, found.title);
+      fillMarked(item.firstChild as HTMLElement, found.link.title, found.titleMark);
       (where.firstChild as HTMLElement).textContent = found.link.place;
-      fillMarked(where.lastChild as HTMLElement, found.host, found.hostStretch);
+      fillMarked(where.lastChild as HTMLElement, found.host, found.hostMark);
       fragment.append(item);
     }
     drawn = end;
