@@ -54,6 +54,7 @@ const cases: readonly Case[] = [
   ['百度 地图', 'bddt', Rank.prefix, '百度 地图'],
   ['百度 地图', 'baiduditu', Rank.whole, '百度 地图'],
   ['12306铁路', '12306tl', Rank.prefix, '12306铁路'],
+  ['QQ 音乐', 'qqyinyue', Rank.whole, 'QQ 音乐'],
   // Single characters are queries.
   ['Google', 'g', Rank.prefix, 'G'],
   ['Google', 'o', Rank.anywhere, 'o'],

@@ -30,9 +30,13 @@ export interface PreparedTitle {
   readonly pinyin: boolean;
   /** The letters a pinyin match can begin with, one bit each from a. */
   readonly firsts: number;
+  /** Every letter that a pinyin match can use, one bit each from a. */
+  readonly letters: number;
   /** The first character that isn't a space, and the one after the last. */
   readonly first: number;
   readonly last: number;
+  /** How many characters between them aren't spaces. */
+  readonly solid: number;
 }
 
 /** A query made ready once per keystroke; null when there is nothing to look for. */
@@ -43,9 +47,17 @@ export interface PreparedQuery {
   readonly letters: string;
   /** Whether the query holds a Latin letter, so that pinyin can match. */
   readonly pinyin: boolean;
+  /** The Latin letters it holds, one bit each from a. */
+  readonly letterBits: number;
 }
 
 const space = /\s/;
+
+function bitsOf(text: string): number {
+  let bits = 0;
+  for (let at = 0; at < text.length; at++) bits |= letterBit(text[at]);
+  return bits;
+}
 
 function letterBit(char: string | undefined): number {
   if (char === undefined || char.length !== 1) return 0;
@@ -65,6 +77,7 @@ export function prepareTitle(title: string): PreparedTitle {
   let lower = aligned ? whole : '';
   let pinyin = false;
   let firsts = 0;
+  let letters = 0;
   for (let at = 0; at < title.length; ) {
     const code = title.charCodeAt(at);
     const size =
@@ -84,7 +97,10 @@ export function prepareTitle(title: string): PreparedTitle {
     firsts |= letterBit(char);
     if (read !== undefined) {
       pinyin = true;
-      for (const reading of read) firsts |= letterBit(reading[0]);
+      for (const reading of read) {
+        firsts |= letterBit(reading[0]);
+        letters |= bitsOf(reading);
+      }
     }
     at += size;
   }
@@ -93,7 +109,10 @@ export function prepareTitle(title: string): PreparedTitle {
   let last = chars.length;
   while (first < last && space.test(chars[first] ?? '')) first++;
   while (last > first && space.test(chars[last - 1] ?? '')) last--;
-  return { lower, chars, starts, readings, pinyin, firsts, first, last };
+  let solid = 0;
+  for (let at = first; at < last; at++) if (!space.test(chars[at] ?? '')) solid++;
+  const all = letters | firsts;
+  return { lower, chars, starts, readings, pinyin, firsts, letters: all, first, last, solid };
 }
 
 // Longer queries are cut, so that a pasted text can't make a search deep.
@@ -107,7 +126,7 @@ export function prepareQuery(query: string): PreparedQuery | null {
   if (folded === '') return null;
   const literal = Array.from(folded).slice(0, longestQuery).join('');
   const letters = literal.replace(/[\s']+/g, '').replaceAll('ü', 'v');
-  return { literal, letters, pinyin: /[a-z]/.test(letters) };
+  return { literal, letters, pinyin: /[a-z]/.test(letters), letterBits: bitsOf(letters) };
 }
 
 /**
@@ -133,10 +152,19 @@ export function matchTitle(title: PreparedTitle, query: PreparedQuery): TextMatc
     return stretch(Rank.whole, found, found + literal.length);
   }
   const bit = letterBit(query.letters[0]);
-  const path = query.pinyin && title.pinyin && (bit === 0 || (title.firsts & bit) !== 0);
+  // Pinyin can only match where the title has a reading or a letter for every letter of the
+  // query, and one to begin with.
+  const path =
+    query.pinyin &&
+    title.pinyin &&
+    (bit === 0 || (title.firsts & bit) !== 0) &&
+    (title.letters & query.letterBits) === query.letterBits;
   if (path) startPath(title, query.letters);
 
-  if (path && full(first, 0)) return span(title, Rank.whole, first, last);
+  // Every character takes at least one letter, so fewer letters than characters spell less.
+  if (path && query.letters.length >= title.solid && full(first, 0)) {
+    return span(title, Rank.whole, first, last);
+  }
   if (found === begin) return stretch(Rank.prefix, found, found + literal.length);
   const fromStart = path ? any(first, 0) : -1;
   if (fromStart >= 0) return span(title, Rank.prefix, first, fromStart);
