@@ -51,6 +51,16 @@ test('bd finds 百度 with its letters marked, and Enter opens it', async ({
   await page.goto(appUrl);
   await expect(page.getByRole('button', { name: '百度', exact: true })).toBeVisible();
   const { sheet, field, hits } = await openSearch(page);
+  // The search's code was asked for only once the first frame was out.
+  const timing = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    chunk:
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/search-sheet-[^/]+\.js$/.test(entry.name))?.startTime ?? null,
+  }));
+  expect(timing.paint).not.toBeNull();
+  expect(timing.chunk).toBeGreaterThan(timing.paint ?? Number.POSITIVE_INFINITY);
   await expect(field).toHaveAttribute('placeholder', '搜索网址');
   await expect(hits).toHaveCount(0);
 
