@@ -32,11 +32,6 @@ export function startBootpage({ container, platform }: PageContext): void {
   link.href = '#';
   const picture = doc.createElement('img');
   picture.className = 'boot-picture';
-  // WebKit decodes a picture this large on its own and paints nothing in its
-  // place meanwhile: the splash would stand black for a moment, just as the
-  // system splash comes down on iOS. Decoded with the frame, it is in the first
-  // frame after it loads.
-  picture.decoding = 'sync';
   picture.src = splash;
   picture.alt = 'Signpost';
   link.append(picture);
