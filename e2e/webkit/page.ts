@@ -13,7 +13,15 @@ export async function until<T>(
   timeout = 10_000,
 ): Promise<T> {
   const value = await driver.wait(
-    async () => (await check()) || null,
+    async () => {
+      try {
+        return (await check()) || null;
+      } catch (error) {
+        // WebKit's driver may refuse a lookup that meets an element being replaced: not yet.
+        if (error instanceof Error && error.name === 'StaleElementReferenceError') return null;
+        throw error;
+      }
+    },
     timeout,
     `timed out after ${timeout} ms waiting for ${what}`,
     50,
