@@ -20,7 +20,6 @@ const classNames = [
   'AppLauncherWeb',
   'ClipboardWeb',
   'DialogWeb',
-  'FileTransferWeb',
   'FilesystemWeb',
   'PreferencesWeb',
   'SplashScreenWeb',

@@ -17,9 +17,8 @@ for (const system of ['android', 'ios'] as const) {
       bridge,
       consoleErrors,
     }) => {
-      bridge.phone.script.set('AppLauncher.openUrl', () => {
-        throw nativeFailure('Unable to open url');
-      });
+      // Nothing installed can open it: the plugin resolves, it doesn't reject.
+      bridge.phone.script.set('AppLauncher.openUrl', () => ({ completed: false }));
       await page.goto(appUrl);
       const tile = page.getByRole('tabpanel', { name: '海外网址' }).getByRole('button').first();
       await expect(tile).toBeVisible();
@@ -55,7 +54,7 @@ test.describe('copying the share link', () => {
       await page.getByRole('tab', { name: '分享' }).tap();
       const link = shareAnswer('3f9a6c21b0d84e57').sharelink;
       await expect(page.getByRole('button', { name: '复制分享链接' })).toBeVisible();
-      await expect.poll(() => bridge.phone.preferences.has('sharedata')).toBe(true);
+      await expect.poll(() => bridge.phone.stored().has('sharedata')).toBe(true);
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
       const before = await page.locator('body').ariaSnapshot();
       await page.getByRole('button', { name: '复制分享链接' }).tap();
@@ -87,7 +86,6 @@ const refusals: Refusal[] = [
   { plugin: 'Device', systems: ['android'], tiles: true },
   { plugin: 'App', systems: ['android'], tiles: true },
   { plugin: 'Filesystem', systems: ['android'], tiles: true },
-  { plugin: 'FileTransfer', systems: ['android'], tiles: true },
   { plugin: 'SplashScreen', systems: ['android'], tiles: true },
   { plugin: 'SystemBars', systems: both, tiles: true },
   { plugin: 'Keyboard', systems: ['ios'], tiles: true },
@@ -114,7 +112,7 @@ const refusals: Refusal[] = [
     tiles: true,
     before: async (bridge, service) => {
       const home = await fetch(`${service.urls[0]}/apihome`, { method: 'POST', body: '{}' });
-      bridge.phone.preferences.set('homedata', await home.text());
+      bridge.phone.seed({ homedata: await home.text() });
     },
   },
 ];

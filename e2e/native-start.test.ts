@@ -1,6 +1,8 @@
 import { loginAnswer } from '../dev/fixtures.ts';
+import { freshStoreFile } from '../src/platform/capacitor/store-file.ts';
 import { md5 } from '../src/state/md5.ts';
 import { expect, test } from './native/harness.ts';
+import type { NativeCall } from './native/phone.ts';
 
 const form = 'application/x-www-form-urlencoded; charset=UTF-8';
 const storeKeys = new Set([
@@ -14,6 +16,9 @@ const storeKeys = new Set([
   'bootdata',
 ]);
 const marker = /^[0-9a-f]{32}$/;
+/** The icon downloads: pictures fetched through the native HTTP stack. */
+const pictureRequests = (calls: readonly NativeCall[]) =>
+  calls.filter((c) => c.plugin === 'CapacitorHttp' && c.options.method === 'GET');
 
 for (const system of ['android', 'ios'] as const) {
   test.describe(system, () => {
@@ -33,23 +38,30 @@ for (const system of ['android', 'ios'] as const) {
         const { phone } = bridge;
         const early: string[] = [];
         const rename = phone.standard('Filesystem.rename');
-        const set = phone.standard('Preferences.set');
+        const write = phone.standard('Filesystem.writeFile');
         phone.script.set('Filesystem.rename', async (options) => {
           await new Promise((resolve) => setTimeout(resolve, 20));
           return rename(options, phone);
         });
-        phone.script.set('Preferences.set', (options) => {
-          const key = String(options.key);
-          if (marker.test(key) && !phone.files.has(`${phone.dataRoot}/image/${key}.jpg`)) {
-            early.push(key);
+        phone.script.set('Filesystem.writeFile', (options) => {
+          if (String(options.path) === freshStoreFile) {
+            for (const key of Object.keys(JSON.parse(String(options.data)) as object)) {
+              if (
+                marker.test(key) &&
+                !phone.files.has(`${phone.folder('CACHE')}/image/${key}.jpg`)
+              ) {
+                early.push(key);
+              }
+            }
           }
-          return set(options, phone);
+          return write(options, phone);
         });
         await page.goto(appUrl);
         const advert = page.getByRole('dialog', { name: '开屏广告' });
         await expect(advert).toBeVisible();
-        await expect.poll(() => bridge.callsOf('App.addListener').length).toBe(1);
-        expect(bridge.callsOf('App.addListener')[0]?.options).toEqual({ eventName: 'backButton' });
+        // Back is taken over, and going to the background writes the store.
+        const listened = () => bridge.callsOf('App.addListener').map((c) => c.options.eventName);
+        await expect.poll(() => listened().sort()).toEqual(['backButton', 'pause']);
 
         // While the advert is up, back does nothing.
         await bridge.emit('App', 'backButton', { canGoBack: false });
@@ -65,23 +77,29 @@ for (const system of ['android', 'ios'] as const) {
         await expect.poll(() => bridge.callsOf('App.minimizeApp').length).toBe(1);
         expect(bridge.callsOf('SplashScreen.hide')).toHaveLength(1);
 
-        // The store: read once before anything else, then every write passed on under its own name.
+        // The store: its one file read before anything else, and written whole under the exact keys.
         const id =
           system === 'android' ? '3f9a6c21b0d84e57' : '8E1B2C3D-4A5F-4B6C-9D7E-0F1A2B3C4D5E';
         const login = loginAnswer(id);
-        await expect.poll(() => bridge.phone.preferences.get('code')).toBe(login.code);
-        expect(bridge.phone.preferences.get('userid')).toBe(String(login.userid));
+        await expect.poll(() => bridge.phone.stored().get('code')).toBe(login.code);
+        expect(bridge.phone.stored().get('userid')).toBe(String(login.userid));
         const names = bridge.calls.map((c) => `${c.plugin}.${c.method}`);
-        expect(names[0]).toBe('Preferences.keys');
-        expect(names.filter((n) => n === 'Preferences.keys' || n === 'Preferences.get')).toEqual([
+        // Before anything else: the two copies of the store file, then Preferences (an earlier
+        // version's store, empty here), with the downloads area's address alongside.
+        expect(names.slice(0, 4).sort()).toEqual([
+          'Filesystem.getUri',
+          'Filesystem.readFile',
+          'Filesystem.readFile',
           'Preferences.keys',
         ]);
-        const writes = bridge.callsOf('Preferences.set').map((c) => String(c.options.key));
-        expect(writes.filter((key) => !storeKeys.has(key) && !marker.test(key))).toEqual([]);
-        expect(writes).toEqual(expect.arrayContaining(['bootdata', 'homedata', 'userid', 'code']));
-        expect(writes.indexOf('userid')).toBeLessThan(writes.indexOf('code'));
+        expect(names.filter((n) => n.startsWith('Preferences.'))).toEqual(['Preferences.keys']);
+        const keys = [...bridge.phone.stored().keys()];
+        expect(keys.filter((key) => !storeKeys.has(key) && !marker.test(key))).toEqual([]);
+        expect(keys).toEqual(expect.arrayContaining(['bootdata', 'homedata', 'userid', 'code']));
         // An icon's marker is written only once its file is in place.
-        expect(writes.some((key) => marker.test(key))).toBe(true);
+        await expect
+          .poll(() => [...bridge.phone.stored().keys()].some((key) => marker.test(key)))
+          .toBe(true);
         expect(early).toEqual([]);
 
         // The login and the version check go through the native HTTP stack as forms.
@@ -148,18 +166,20 @@ for (const system of ['android', 'ios'] as const) {
       await page.goto(appUrl);
       const tiles = page.locator('#window-main .tile-icon');
       await expect(tiles.first()).toBeVisible();
-      const downloaded = () =>
-        new Set(bridge.callsOf('FileTransfer.downloadFile').map((c) => c.options.url));
-      const markers = () => [...bridge.phone.preferences.keys()].filter((k) => marker.test(k));
+      const downloaded = () => new Set(pictureRequests(bridge.calls).map((c) => c.options.url));
+      const markers = () => [...bridge.phone.stored().keys()].filter((k) => marker.test(k));
       await expect.poll(() => markers().length).toBeGreaterThan(0);
       await expect.poll(() => markers().length).toBe(downloaded().size);
       expect(markers().sort()).toEqual([...downloaded()].map((url) => md5(String(url))).sort());
 
       const before = bridge.calls.length;
+      const firstRoot = bridge.phone.root;
       await page.reload();
       await expect(tiles.first()).toBeVisible();
+      // iOS names the app's container anew (as after an update); Android keeps its path.
+      expect(bridge.phone.root === firstRoot).toBe(system === 'android');
       const origin = new URL(appUrl).origin;
-      const folder = `${origin}/_capacitor_file_${bridge.phone.dataRoot}/image/`;
+      const folder = `${origin}/_capacitor_file_${bridge.phone.folder('CACHE')}/image/`;
       const sources = await tiles.evaluateAll((images) =>
         images.map((image) => (image as HTMLImageElement).src),
       );
@@ -172,7 +192,7 @@ for (const system of ['android', 'ios'] as const) {
         .poll(() => tiles.first().evaluate((image: HTMLImageElement) => image.naturalWidth))
         .toBeGreaterThan(0);
       const again = bridge.calls.slice(before);
-      expect(again.filter((c) => c.plugin === 'FileTransfer')).toEqual([]);
+      expect(pictureRequests(again)).toEqual([]);
       // The store comes back from the phone, so the login isn't sent again.
       expect(again.filter((c) => String(c.options.url ?? '').includes('/apiuserlogin'))).toEqual(
         [],

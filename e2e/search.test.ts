@@ -167,7 +167,9 @@ nativeTest.describe('on Android', () => {
     'the back action closes the sheet, and does what it did before once it is closed',
     async ({ page, appUrl, bridge }) => {
       await page.goto(appUrl);
-      await nativeExpect.poll(() => bridge.callsOf('App.addListener').length).toBe(1);
+      const back = () =>
+        bridge.callsOf('App.addListener').filter((c) => c.options.eventName === 'backButton');
+      await nativeExpect.poll(() => back().length).toBe(1);
       const { sheet } = await openSearch(page);
       await bridge.emit('App', 'backButton', { canGoBack: false });
       await nativeExpect(sheet).toBeHidden();

@@ -11,6 +11,8 @@ export interface NativeBridge {
   callsOf(key: string): NativeCall[];
   /** Sends an event to the app's listeners, e.g. ("App", "backButton"). */
   emit(plugin: string, event: string, data?: unknown): Promise<void>;
+  /** How many calls the app made before the frame that first showed the directory's tiles. */
+  callsBeforeFirstFrame(): Promise<number>;
 }
 
 /**
@@ -26,7 +28,8 @@ export async function installNativeBridge(
   await page.exposeBinding('__nativeCall', (_source, posted: PostedCall) => side.answer(posted));
   await page.addInitScript({ content: injectedScript(system) });
 
-  // Files in the data directory, at the addresses that convertFileSrc gives.
+  // Files of the app's container, at the addresses that convertFileSrc gives,
+  // typed as the systems' local servers type them (side.file).
   await page.route(`${appOrigin}/_capacitor_file_/**`, (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname).slice(
       '/_capacitor_file_'.length,
@@ -40,6 +43,15 @@ export async function installNativeBridge(
     phone: side.phone,
     calls: side.calls,
     callsOf: side.callsOf,
+    async callsBeforeFirstFrame() {
+      const counted = await page.waitForFunction(() => {
+        const count = (window as unknown as { __callsBeforeFirstFrame?: number })
+          .__callsBeforeFirstFrame;
+        return count === undefined ? false : { count };
+      });
+      const value = await counted.jsonValue();
+      return value === false ? Number.NaN : value.count;
+    },
     async emit(plugin, event, data = {}) {
       for (const result of side.event(plugin, event, data)) {
         await page.evaluate((r) => {

@@ -1,5 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { storeFile } from '../../src/platform/capacitor/store-file.ts';
 import type { NativeSystem } from './headers.ts';
+import { orgJson } from './org-json.ts';
 
 /** One plugin call as the native side received it. */
 export interface NativeCall {
@@ -30,11 +33,29 @@ const version = (
   }
 ).version;
 
-/** Where each system keeps the app's data directory (Directory.Data). */
-const dataRoots: Record<NativeSystem, string> = {
-  android: '/data/user/0/app.signpost.links/files',
-  ios: '/var/mobile/Containers/Data/Application/5C3E8A0B-7D41-4F2A-9B6E-1A2B3C4D5E6F/Documents',
+/** Where each system keeps the app's container; iOS gives it a new name at every start. */
+const containers: Record<NativeSystem, () => string> = {
+  android: () => '/data/user/0/app.signpost.links',
+  ios: () => `/var/mobile/Containers/Data/Application/${randomUUID().toUpperCase()}`,
 };
+
+/** Each Filesystem directory inside the container, as the plugin maps it on each system. */
+const folders: Record<NativeSystem, Readonly<Record<string, string>>> = {
+  android: { DATA: 'files', LIBRARY: 'files', LIBRARY_NO_CLOUD: 'files', CACHE: 'cache' },
+  ios: {
+    DATA: 'Documents',
+    DOCUMENTS: 'Documents',
+    LIBRARY: 'Library',
+    LIBRARY_NO_CLOUD: 'Library/NoCloud',
+    CACHE: 'Library/Caches',
+  },
+};
+
+/** The permissions FileTransfer asks for below Android 11, which the app doesn't declare. */
+export const storagePermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 const deviceIds: Record<NativeSystem, string> = {
   android: '3f9a6c21b0d84e57',
@@ -55,6 +76,7 @@ interface StoredFile {
 export interface Phone {
   readonly system: NativeSystem;
   readonly preferences: Map<string, string>;
+  /** Files by absolute path, under the container as it is named in this start. */
   readonly files: Map<string, StoredFile>;
   readonly directories: Set<string>;
   /** Answers that replace the defaults, keyed "Plugin.method". */
@@ -63,7 +85,20 @@ export interface Phone {
   readonly refusing: Set<string>;
   /** The installed plugin's own answer, for a script that wraps it. */
   standard(key: string): NativeAnswer;
-  readonly dataRoot: string;
+  /** The app's container in this start. */
+  readonly root: string;
+  /** The absolute path of a Filesystem directory ("CACHE", "LIBRARY_NO_CLOUD", ...). */
+  folder(directory: string): string;
+  /** The Android API level the phone plays (FileTransfer asks for storage below 30). */
+  androidApi: number;
+  /** Every permission request the app's calls set off, in order. */
+  readonly permissionRequests: string[][];
+  /** A new start of the app: iOS moves the container to a new name, files and all. */
+  restart(): void;
+  /** The app's store as its file holds it now. */
+  stored(): Map<string, string>;
+  /** Puts entries into the app's store file, as an earlier run would have left them. */
+  seed(entries: Record<string, string>): void;
   answer(call: NativeCall): Promise<unknown>;
 }
 
@@ -73,22 +108,36 @@ function text(options: Record<string, unknown>, name: string): string {
 }
 
 export function createPhone(system: NativeSystem): Phone {
-  const dataRoot = dataRoots[system];
+  let root = containers[system]();
   const preferences = new Map<string, string>();
   const files = new Map<string, StoredFile>();
-  const directories = new Set<string>([dataRoot]);
+  const directories = new Set<string>(Object.values(folders[system]).map((f) => `${root}/${f}`));
   const script = new Map<string, NativeAnswer>();
   const refusing = new Set<string>();
+  const permissionRequests: string[][] = [];
+
+  function folder(directory: string): string {
+    const inside = folders[system][directory];
+    if (inside === undefined)
+      throw nativeFailure(`Invalid directory: ${directory}`, 'OS-PLUG-FILE-0006');
+    return `${root}/${inside}`;
+  }
 
   // An absolute path for a Filesystem call's path and directory, or for a file: URI.
   function located(path: string, directory?: unknown): string {
     const plain = path.replace(/^file:\/\//, '');
     if (directory === undefined) return plain.replace(/\/+$/, '');
-    return `${dataRoot}/${plain}`.replace(/\/+$/, '');
+    return `${folder(String(directory))}/${plain}`.replace(/\/+$/, '');
   }
 
   function parent(path: string): string {
     return path.slice(0, path.lastIndexOf('/'));
+  }
+
+  function makeDirectories(path: string): void {
+    for (let at = path; at.startsWith(`${root}/`) && !directories.has(at); at = parent(at)) {
+      directories.add(at);
+    }
   }
 
   const missing = (path: string) =>
@@ -125,8 +174,27 @@ export function createPhone(system: NativeSystem): Phone {
     'SplashScreen.hide': () => ({}),
     'SystemBars.hide': () => ({}),
     'SystemBars.show': () => ({}),
-    'Keyboard.setResizeMode': () => ({}),
+    // Android's Keyboard plugin declares it and answers call.unimplemented().
+    'Keyboard.setResizeMode': () =>
+      system === 'android' ? nativeFailure('not implemented', 'UNIMPLEMENTED') : {},
     'Filesystem.getUri': (o) => ({ uri: `file://${located(text(o, 'path'), o.directory)}` }),
+    'Filesystem.readFile': (o) => {
+      const path = located(text(o, 'path'), o.directory);
+      const file = files.get(path);
+      if (file === undefined) return missing(path);
+      return { data: o.encoding ? file.bytes.toString('utf8') : file.bytes.toString('base64') };
+    },
+    'Filesystem.writeFile': (o) => {
+      const path = located(text(o, 'path'), o.directory);
+      if (!directories.has(parent(path))) {
+        if (!o.recursive) return missing(parent(path));
+        makeDirectories(parent(path));
+      }
+      const data = text(o, 'data');
+      const bytes = o.encoding ? Buffer.from(data, 'utf8') : Buffer.from(data, 'base64');
+      files.set(path, { bytes, type: '' });
+      return { uri: `file://${path}` };
+    },
     'Filesystem.mkdir': (o) => {
       const path = located(text(o, 'path'), o.directory);
       if (directories.has(path)) {
@@ -136,9 +204,7 @@ export function createPhone(system: NativeSystem): Phone {
         );
       }
       if (!o.recursive && !directories.has(parent(path))) return missing(parent(path));
-      for (let at = path; at.startsWith(dataRoot) && at !== dataRoot; at = parent(at)) {
-        directories.add(at);
-      }
+      makeDirectories(path);
       return {};
     },
     'Filesystem.readdir': (o) => {
@@ -177,7 +243,15 @@ export function createPhone(system: NativeSystem): Phone {
       files.set(to, file);
       return {};
     },
+    // Below Android 11 the plugin asks for the storage permissions whatever
+    // the path; undeclared in the manifest, they are refused without a prompt.
     'FileTransfer.downloadFile': async (o) => {
+      if (system === 'android' && phone.androidApi < 30) {
+        permissionRequests.push([...storagePermissions]);
+        return nativeFailure(
+          `Missing the following permissions in AndroidManifest.xml:\n${storagePermissions.join('\n')}\n`,
+        );
+      }
       const path = located(text(o, 'path'));
       if (!directories.has(parent(path))) return missing(parent(path));
       const response = await fetch(text(o, 'url'));
@@ -188,7 +262,7 @@ export function createPhone(system: NativeSystem): Phone {
       });
       return { path };
     },
-    'CapacitorHttp.request': forwardRequest,
+    'CapacitorHttp.request': (o) => forwardRequest(system, o),
   };
 
   const phone: Phone = {
@@ -198,8 +272,41 @@ export function createPhone(system: NativeSystem): Phone {
     directories,
     script,
     refusing,
-    dataRoot,
     standard: (key) => defaults[key] ?? (() => nativeFailure(`not implemented: ${key}`)),
+    get root() {
+      return root;
+    },
+    folder,
+    androidApi: 35,
+    permissionRequests,
+    stored() {
+      const file = files.get(`${folder('LIBRARY_NO_CLOUD')}/${storeFile}`);
+      if (file === undefined) return new Map();
+      return new Map(
+        Object.entries(JSON.parse(file.bytes.toString('utf8')) as Record<string, string>),
+      );
+    },
+    seed(entries) {
+      const text = JSON.stringify({ ...Object.fromEntries(phone.stored()), ...entries });
+      files.set(`${folder('LIBRARY_NO_CLOUD')}/${storeFile}`, {
+        bytes: Buffer.from(text),
+        type: '',
+      });
+    },
+    restart() {
+      const before = root;
+      root = containers[system]();
+      if (root === before) return;
+      const moved = (path: string) => root + path.slice(before.length);
+      for (const [path, file] of [...files]) {
+        files.delete(path);
+        files.set(moved(path), file);
+      }
+      for (const path of [...directories]) {
+        directories.delete(path);
+        directories.add(moved(path));
+      }
+    },
     async answer(call) {
       if (refusing.has(call.plugin)) return nativeFailure(`${call.plugin} is unavailable`);
       const key = `${call.plugin}.${call.method}`;
@@ -218,10 +325,17 @@ export function createPhone(system: NativeSystem): Phone {
 
 /**
  * CapacitorHttp.request sent on to the address it names, as the native HTTP
- * stack does: a string body goes out unchanged, and an answer labelled as
- * JSON comes back parsed, or as its raw text when it isn't JSON.
+ * stack does: a string body goes out unchanged, and the answer's body comes
+ * back as each system's HttpRequestHandler reads it. An answer labelled as
+ * JSON is parsed there whatever the responseType: Android with its lenient
+ * parseJSON, iOS with JSONSerialization (fragments allowed; a failure comes
+ * back as the error's message). Otherwise "blob" and "arraybuffer" give the
+ * bytes in base64 and anything else the text.
  */
-async function forwardRequest(options: Record<string, unknown>): Promise<unknown> {
+async function forwardRequest(
+  system: NativeSystem,
+  options: Record<string, unknown>,
+): Promise<unknown> {
   const headers = (options.headers ?? {}) as Record<string, string>;
   const body =
     options.data === undefined || typeof options.data === 'string'
@@ -239,19 +353,81 @@ async function forwardRequest(options: Record<string, unknown>): Promise<unknown
   } catch (error) {
     return nativeFailure(error instanceof Error ? error.message : 'request failed');
   }
-  const raw = await response.text().catch(() => '');
-  let data: unknown = raw;
-  if ((response.headers.get('content-type') ?? '').includes('application/json')) {
+  let bytes: Buffer;
+  try {
+    bytes = Buffer.from(await response.arrayBuffer());
+  } catch (error) {
+    return nativeFailure(error instanceof Error ? error.message : 'the answer was cut off');
+  }
+  const type = response.headers.get('content-type') ?? '';
+  const responseType = text(options, 'responseType');
+  let data: unknown;
+  const json =
+    system === 'android'
+      ? type.includes('application/json')
+      : type.toLowerCase().includes('application/json') || responseType === 'json';
+  if (json) {
+    const raw = bytes.toString('utf8');
+    if (system === 'android') {
+      try {
+        data = androidParseJson(raw);
+      } catch (error) {
+        // A whole number too large for an int escapes parseJSON, and the call fails.
+        return nativeFailure(error instanceof Error ? error.message : 'parse failed');
+      }
+    } else {
+      data = iosParseJson(raw);
+    }
+  } else if (responseType === 'blob' || responseType === 'arraybuffer') {
+    data = bytes.toString('base64');
+  } else {
+    const decoded = new TextDecoder('utf-8', { fatal: system === 'ios' });
     try {
-      data = JSON.parse(raw);
+      data = decoded.decode(bytes);
     } catch {
-      data = raw;
+      // iOS's String(data:encoding:) gives nil for bytes that aren't UTF-8, and data is left out.
+      data = undefined;
     }
   }
   return {
     status: response.status,
     headers: Object.fromEntries(response.headers),
     url: response.url,
-    data,
+    ...(data === undefined ? {} : { data }),
   };
+}
+
+/**
+ * Android's HttpRequestHandler.parseJSON, case by case: "null", "true",
+ * "false", an empty text (given back as ""), a quoted text (given back
+ * without its quotes, escapes and all), a whole number (an int, which throws
+ * past 2^31), a decimal; else org.json's lenient object, then array, reader;
+ * and the raw text when neither reads it.
+ */
+export function androidParseJson(input: string): unknown {
+  const trimmed = input.trim();
+  if (trimmed === 'null') return null;
+  if (trimmed === 'true') return true;
+  if (trimmed === 'false') return false;
+  if (trimmed.length === 0) return '';
+  if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+$/.test(trimmed)) {
+    const value = Number(trimmed);
+    if (value > 2147483647 || value < -2147483648) {
+      throw new Error(`NumberFormatException: For input string: "${trimmed}"`);
+    }
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  const lenient = orgJson(trimmed);
+  return lenient.ok ? lenient.value : input;
+}
+
+/** iOS's JSONSerialization with fragments allowed: strict JSON, or the error's message. */
+function iosParseJson(input: string): unknown {
+  try {
+    return JSON.parse(input);
+  } catch {
+    return 'The data couldn’t be read because it isn’t in the correct format.';
+  }
 }

@@ -35,7 +35,13 @@ export interface NativeSide {
   answer(posted: PostedCall): Promise<NativeResult | null>;
   /** The results that deliver an event, e.g. ("App", "backButton"), to the app's listeners. */
   event(plugin: string, event: string, data?: unknown): NativeResult[];
-  /** The file that a `_capacitor_file_` address names, by its path after that prefix. */
+  /**
+   * The file that a `_capacitor_file_` address names, by its path after that
+   * prefix, typed as both systems' local servers type it: by the name's
+   * extension (WebViewLocalServer's guessContentTypeFromName,
+   * WebViewAssetHandler's UTType), whatever the bytes are. A path in an
+   * earlier start's container (iOS renames it) is not there.
+   */
   file(path: string): { bytes: Buffer; type: string } | undefined;
 }
 
@@ -62,9 +68,18 @@ export function injectedScript(system: NativeSystem): string {
   const system = ${JSON.stringify(system)};
   window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   window.WEBVIEW_SERVER_URL = location.origin;
+  window.__nativeCall({ type: 'start' });
+  window.__bridgeCalls = 0;
   const send = (call) => {
+    if (call.pluginId !== 'Console' && call.type !== 'js.error') window.__bridgeCalls += 1;
     window.__nativeCall(call).then((result) => { if (result) window.__nativeDeliver(result); });
   };
+  // The first frame that shows a tile of the directory: the count of calls then.
+  const watch = () => {
+    if (document.querySelector('#window-main .tile-icon')) window.__callsBeforeFirstFrame = window.__bridgeCalls;
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
   window.__nativeDeliver = (result) => {
     if (system === 'android') window.androidBridge.onmessage({ data: JSON.stringify(result) });
     else window.Capacitor.fromNative(result);
@@ -90,6 +105,11 @@ export function createNativeSide(system: NativeSystem): NativeSide {
     calls,
     callsOf: (key) => calls.filter((c) => `${c.plugin}.${c.method}` === key),
     async answer(posted) {
+      // A new document is a new start of the app.
+      if (posted.type === 'start') {
+        phone.restart();
+        return null;
+      }
       // iOS routes its console and script errors through the same channel.
       if (posted.pluginId === 'Console' || posted.type === 'js.error') return null;
       const call = { plugin: posted.pluginId, method: posted.methodName, options: posted.options };
@@ -131,6 +151,29 @@ export function createNativeSide(system: NativeSystem): NativeSide {
           data,
         }));
     },
-    file: (path) => phone.files.get(path),
+    file(path) {
+      const file = phone.files.get(path);
+      return file === undefined ? undefined : { bytes: file.bytes, type: typeByExtension(path) };
+    },
   };
+}
+
+const types: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  json: 'application/json',
+  html: 'text/html',
+  txt: 'text/plain',
+};
+
+function typeByExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const type = dot > 0 ? types[name.slice(dot + 1).toLowerCase()] : undefined;
+  return type ?? 'application/octet-stream';
 }

@@ -68,9 +68,12 @@ ios(
     await shown(browser, firstTile);
     const titles = await texts(browser, '#urlHaiwai .tile-title');
     // Every icon downloaded to a file, and its marker stored.
-    const markers = () => [...side.phone.preferences.keys()].filter((k) => marker.test(k));
+    // Icons come through the native HTTP stack as bytes; the store is one file.
+    const pictures = (calls: typeof side.calls) =>
+      calls.filter((c) => c.plugin === 'CapacitorHttp' && c.options.method === 'GET');
+    const markers = () => [...side.phone.stored().keys()].filter((k) => marker.test(k));
     await until(browser, 'every icon downloaded and marked', async () => {
-      const downloads = side.callsOf('FileTransfer.downloadFile').length;
+      const downloads = pictures(side.calls).length;
       return downloads > 0 && markers().length === downloads;
     });
 
@@ -79,14 +82,15 @@ ios(
     await browser.navigate().refresh();
     await shown(browser, firstTile);
     expect(await texts(browser, '#urlHaiwai .tile-title')).toEqual(titles);
-    const folder = `${new URL(site.url).origin}/_capacitor_file_${side.phone.dataRoot}/image/`;
+    // The container has a new name in this start, as after an update.
+    const folder = `${new URL(site.url).origin}/_capacitor_file_${side.phone.folder('CACHE')}/image/`;
     const icon = await shown(browser, '#urlHaiwai .tile-icon');
     await until(browser, 'the icon from its file', async () =>
       (await attribute(browser, icon, 'src'))?.startsWith(folder),
     );
     await loaded(browser, icon);
     const again = side.calls.slice(before);
-    expect(again.filter((c) => c.plugin === 'FileTransfer')).toEqual([]);
+    expect(pictures(again)).toEqual([]);
     expect(again.filter((c) => String(c.options.url ?? '').includes('/apiuserlogin'))).toEqual([]);
     expect(await site.errors(browser)).toEqual([]);
   },

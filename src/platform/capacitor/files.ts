@@ -1,13 +1,17 @@
-import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { downloadOnce } from '../common/download-once.ts';
 import { downloadsRelative } from '../common/downloads-path.ts';
+import { leadingBytes, rasterType } from '../common/picture-type.ts';
 import { downloadableAddress } from '../common/url-policy.ts';
 import type { Files } from '../files.ts';
 import { quietly } from './quietly.ts';
 
-const area = Directory.Data;
+// Pictures can always be fetched again: the system's cache area (Library/Caches
+// on iOS, out of backups; the cache directory on Android), which the system
+// may empty. A purged file shows its remote picture and heals at the next start.
+const area = Directory.Cache;
+const transferMs = 30_000;
 const partial = '.part';
 // The code the Filesystem plugin gives a directory that is there already.
 const directoryExists = 'OS-PLUG-FILE-0010';
@@ -16,8 +20,9 @@ const directoryExists = 'OS-PLUG-FILE-0010';
 const plainName = /^[A-Za-z0-9._-]+$/;
 
 /**
- * The downloads area in the app's data directory. Its base is resolved once,
- * here, so that localPath stays synchronous.
+ * The downloads area in the app's cache directory. Its base is resolved once
+ * per start, here (iOS names the app's container anew after an update), so
+ * that localPath stays synchronous.
  */
 export async function loadCapacitorFiles(): Promise<Files> {
   let base: string | null;
@@ -97,13 +102,41 @@ function createCapacitorFiles(base: string | null): Files {
     serial += 1;
     const temporary = `${inner}.${Date.now().toString(36)}-${serial}${partial}`;
     try {
-      await FileTransfer.downloadFile({ url, path: `${base}/${temporary}` });
+      await Filesystem.writeFile({
+        path: temporary,
+        data: await fetchPicture(url),
+        directory: area,
+      });
       await moveIntoPlace(temporary, inner);
     } catch (cause) {
       await quietly(() => Filesystem.deleteFile({ path: temporary, directory: area }));
       throw new Error(`download of ${url} into ${relativePath} failed`, { cause });
     }
   }
+}
+
+/**
+ * The picture at url, as base64. The native HTTP stack fetches it (no CORS,
+ * and no storage permission on any Android: FileTransfer asks for external
+ * storage below Android 11 whatever the path), and Filesystem writes it.
+ * Only raster pictures are kept: both systems serve a file by its name's
+ * extension, and engines decode PNG, JPEG, GIF, WebP, AVIF and ICO whatever
+ * type they are served with, but not SVG, which stays remote.
+ */
+async function fetchPicture(url: string): Promise<string> {
+  const { status, data } = await CapacitorHttp.request({
+    url,
+    method: 'GET',
+    responseType: 'blob',
+    connectTimeout: transferMs,
+    readTimeout: transferMs,
+  });
+  if (!(status >= 200 && status <= 299)) throw new Error(`status ${status}`);
+  // An answer labelled as JSON comes back parsed, never as bytes.
+  if (typeof data !== 'string' || rasterType(leadingBytes(data)) === null) {
+    throw new Error('not a raster picture');
+  }
+  return data;
 }
 
 /** The path inside the area of a "_downloads/..." path, or null when it isn't one we take. */

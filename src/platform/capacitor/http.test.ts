@@ -3,21 +3,23 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { rejected } from '../../../test/http-rejection.ts';
 import { createCapacitorHttp } from './http.ts';
 
-function answering(answer: (options: HttpOptions) => Promise<HttpResponse>) {
+function answering(
+  answer: (options: HttpOptions) => Promise<HttpResponse>,
+  system: 'android' | 'ios' = 'android',
+) {
   const calls: HttpOptions[] = [];
   const request = (options: HttpOptions) => {
     calls.push(options);
     return answer(options);
   };
-  return { calls, http: createCapacitorHttp(request) };
+  return { calls, http: createCapacitorHttp(request, undefined, system) };
 }
 
-const response = (status: number, data: unknown): HttpResponse => ({
-  status,
-  data,
-  headers: {},
-  url: 'https://s/a',
-});
+const response = (
+  status: number,
+  data: unknown,
+  headers: Record<string, string> = {},
+): HttpResponse => ({ status, data, headers, url: 'https://s/a' });
 
 describe('the native http client', () => {
   beforeEach(() => {
@@ -83,6 +85,46 @@ describe('the native http client', () => {
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(kind === 'status' ? status : undefined);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // A JSON-labelled answer is parsed natively; what is left of it decides as a browser would.
+  const json = (system: 'android' | 'ios', length?: number) => ({
+    [system === 'ios' ? 'content-type' : 'Content-Type']: 'application/json; charset=utf-8',
+    ...(length === undefined ? {} : { 'Content-Length': String(length) }),
+  });
+  test.each([
+    ['the JSON text "" on Android', 'android', '', json('android', 2), ''],
+    ['the JSON text "" on Android, with no length sent', 'android', '', json('android'), ''],
+    ['the JSON text "" on iOS', 'ios', '', json('ios'), ''],
+    ['an empty body on Android', 'android', '', json('android', 0), 'parse'],
+    [
+      'a quoted text on Android, given back without its quotes',
+      'android',
+      'abc',
+      json('android'),
+      'parse',
+    ],
+    ['the quoted text "[]" on Android', 'android', '[]', json('android'), 'parse'],
+    ['a body Android could not read', 'android', '<html>', json('android'), 'parse'],
+    [
+      "iOS's message for a body it could not read",
+      'ios',
+      'The data couldn’t be read.',
+      json('ios'),
+      'parse',
+    ],
+    [
+      'the JSON text "" labelled in capitals on iOS',
+      'ios',
+      '',
+      { 'content-type': 'Application/JSON' },
+      '',
+    ],
+  ] as const)('reads %s', async (_, system, data, headers, expected) => {
+    const { http } = answering(async () => response(200, data, headers), system);
+    const outcome = http.post('https://s/a', { kind: 'json' }, 1000);
+    if (expected === 'parse') expect((await rejected(outcome)).kind).toBe('parse');
+    else await expect(outcome).resolves.toBe(expected);
   });
 
   test('rejects a native failure, thrown or rejected, as transport and keeps its cause', async () => {

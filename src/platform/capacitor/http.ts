@@ -1,10 +1,10 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { encodeBody } from '../common/form.ts';
 import { HttpError } from '../common/http-error.ts';
 import { globalTimer } from '../dom/timer.ts';
 import type { Http } from '../http.ts';
 import type { Timer } from '../timer.ts';
-import { readAnswer } from './http-answer.ts';
+import { type NativeSystem, readAnswer } from './http-answer.ts';
 
 export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 
@@ -18,6 +18,7 @@ export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 export function createCapacitorHttp(
   request: NativeRequest = (options) => CapacitorHttp.request(options),
   timer: Timer = globalTimer,
+  system: NativeSystem = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
 ): Http {
   return {
     post(address, body, timeoutMs) {
@@ -56,7 +57,7 @@ export function createCapacitorHttp(
           (response) =>
             finish(() => {
               try {
-                resolve(readAnswer(address, response.status, response.data));
+                resolve(readAnswer(address, system, response));
               } catch (error) {
                 reject(error);
               }

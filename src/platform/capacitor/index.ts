@@ -11,7 +11,7 @@ import { createCapacitorWindows } from './windows.ts';
 
 /** The platform inside the native app; the store and the downloads area are read first. */
 export async function loadCapacitorPlatform(root: HTMLElement): Promise<Platform> {
-  const [store, files] = await Promise.all([loadCapacitorStore(), loadCapacitorFiles()]);
+  const [store, files] = await Promise.all([loadCapacitorStore(globalTimer), loadCapacitorFiles()]);
   return {
     windows: createCapacitorWindows(root),
     dialogs: createCapacitorDialogs(root),

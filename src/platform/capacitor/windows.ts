@@ -26,8 +26,10 @@ export function createCapacitorWindows(root: HTMLElement): Windows {
     }),
   );
 
-  // Only iOS can change how the keyboard resizes the page while running; on
-  // Android the manifest's windowSoftInputMode holds for the whole app.
+  // Only iOS can change how the keyboard resizes the page while running
+  // (Android's plugin answers setResizeMode as unimplemented). On Android the
+  // manifest's adjustResize holds for the whole app, and SystemBars pads the
+  // page by the keyboard: every window is resized (see the README).
   const keyboard = createKeyboardModes((mode) => {
     if (Capacitor.getPlatform() !== 'ios') return;
     const resize = mode === 'resize' ? KeyboardResize.Native : KeyboardResize.None;
