@@ -38,6 +38,39 @@ describe('the native projects', () => {
     expect(readme).toContain(`iOS ${runtimeFloor.ios}`);
   });
 
+  it('are for phones held upright, in Chinese first, with the name localized', () => {
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    const families = [...pbx.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+    expect(new Set(families)).toEqual(new Set(['1']));
+    expect(pbx).toContain('developmentRegion = "zh-Hans";');
+    expect(pbx).toContain('path = "zh-Hans.lproj/InfoPlist.strings"');
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh-Hans<\/string>/);
+    const orientations =
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+        plist,
+      )?.[1] ?? '';
+    expect([...orientations.matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
+    expect(plist).not.toContain('~ipad');
+    expect(read('ios/App/App/zh-Hans.lproj/InfoPlist.strings')).toContain(
+      '"CFBundleDisplayName" = "路标";',
+    );
+    expect(read('ios/App/App/en.lproj/InfoPlist.strings')).toContain(
+      '"CFBundleDisplayName" = "Signpost";',
+    );
+    const manifest = read(`${android}main/AndroidManifest.xml`);
+    expect(manifest).toContain('android:screenOrientation="portrait"');
+    expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+    expect(read(`${android}main/res/values/strings.xml`)).toContain(
+      '<string name="app_name">路标</string>',
+    );
+    expect(read(`${android}main/res/values-en/strings.xml`)).toContain(
+      '<string name="app_name">Signpost</string>',
+    );
+  });
+
   it('ask Android for the network only, and keep the store out of backups', () => {
     const manifest = read(`${android}main/AndroidManifest.xml`);
     expect(
@@ -76,7 +109,7 @@ describe('the native projects', () => {
       encoding: 'utf8',
     });
     expect(files).not.toMatch(
-      /com\/getcapacitor\/myapp|splash-2732x2732|ic_launcher_background\.xml/,
+      /com\/getcapacitor\/myapp|splash-2732x2732|ic_launcher_background\.xml|file_paths\.xml|activity_main\.xml/,
     );
     const grep = (pattern: string) => {
       try {
@@ -89,6 +122,9 @@ describe('the native projects', () => {
       }
     };
     expect(grep('com.getcapacitor.app')).toBe('');
+    expect(grep('FileProvider')).toBe('');
+    expect(grep('custom_url_scheme')).toBe('');
+    expect(grep('google-services')).toBe('');
     expect(grep('com.getcapacitor.myapp')).toBe('');
   });
 });

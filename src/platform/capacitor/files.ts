@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { downloadOnce } from '../common/download-once.ts';
 import { downloadsRelative } from '../common/downloads-path.ts';
-import { leadingBytes, rasterType } from '../common/picture-type.ts';
+import { leadingBytes, pictureType } from '../common/picture-type.ts';
 import { downloadableAddress } from '../common/url-policy.ts';
 import type { Files } from '../files.ts';
 import { quietly } from './quietly.ts';
@@ -119,12 +119,12 @@ function createCapacitorFiles(base: string | null): Files {
  * The picture at url, as base64. The native HTTP stack fetches it (no CORS,
  * and no storage permission on any Android: FileTransfer asks for external
  * storage below Android 11 whatever the path), and Filesystem writes it.
- * Only raster pictures are kept: both systems serve a file by its name's
- * extension, and engines decode PNG, JPEG, GIF, WebP, AVIF and ICO whatever
- * type they are served with, but not SVG, which stays remote.
+ * Only raster pictures are kept, by the worker's rule: both systems serve a
+ * file by its name's extension, and engines decode PNG, JPEG, GIF, WebP, AVIF
+ * and ICO whatever type they are served with, but not SVG, which stays remote.
  */
 async function fetchPicture(url: string): Promise<string> {
-  const { status, data } = await CapacitorHttp.request({
+  const { status, data, headers } = await CapacitorHttp.request({
     url,
     method: 'GET',
     responseType: 'blob',
@@ -133,7 +133,7 @@ async function fetchPicture(url: string): Promise<string> {
   });
   if (!(status >= 200 && status <= 299)) throw new Error(`status ${status}`);
   // An answer labelled as JSON comes back parsed, never as bytes.
-  if (typeof data !== 'string' || rasterType(leadingBytes(data)) === null) {
+  if (typeof data !== 'string' || pictureType(leadingBytes(data), typeOf(headers)) === null) {
     throw new Error('not a raster picture');
   }
   return data;
@@ -151,4 +151,12 @@ export function areaPath(relativePath: string): string | null {
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+// Android keeps the server's spelling of header names, iOS lowercases them.
+function typeOf(headers: Record<string, string> | undefined): string | null {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() === 'content-type') return String(value);
+  }
+  return null;
 }
