@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { pinyinReadings } from '../build/pinyin-readings.ts';
 import { staticHomePage } from './answers.ts';
 import { homeLayout } from './home-layout.ts';
 
@@ -69,6 +70,8 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
         name: 'home-layout',
         transformIndexHtml: (html) => html.replace('<!-- the home layout -->', home),
       },
+      // The app's pages that these run reach the search's chunk and its packed readings.
+      pinyinReadings(),
     ],
     build: {
       target: 'es2022',
