@@ -53,6 +53,7 @@ export function createSearchButton(container: HTMLElement, platform: Platform): 
       },
     );
   });
-  platform.timer.idle(() => void install().catch(() => {}));
+  // Idle can come before the first frame: the search waits for idle, then for a frame.
+  platform.timer.idle(() => platform.timer.afterNextFrame(() => void install().catch(() => {})));
   return button;
 }
