@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
 import { shellCacheName } from '../build/app-shell.ts';
-
-const rootDir = fileURLToPath(new URL('..', import.meta.url));
+import { productionBuild, rootDir } from './production-build.ts';
 
 function publicFiles(dir: string, prefix = ''): string[] {
   return readdirSync(`${dir}${prefix}`, { withFileTypes: true }).flatMap((entry) =>
@@ -15,14 +12,7 @@ function publicFiles(dir: string, prefix = ''): string[] {
 
 describe('the app shell', () => {
   test('the built worker precaches every other file of the build, the public ones included', async () => {
-    const output = await build({
-      root: rootDir,
-      mode: 'production',
-      logLevel: 'silent',
-      build: { write: false },
-    });
-    const bundle = Array.isArray(output) ? output[0] : output;
-    const files = bundle && 'output' in bundle ? bundle.output : [];
+    const files = await productionBuild();
     const worker = files.find((file) => file.fileName === 'sw.js');
     const code = worker?.type === 'asset' ? String(worker.source) : '';
     const listed = [...code.matchAll(/[`"']([^`"']+\.(?:js|css|html|png|webmanifest))[`"']/g)].map(

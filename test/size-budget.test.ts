@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { expect, test } from 'vitest';
 import {
   type BuiltFiles,
@@ -10,26 +8,18 @@ import {
   firstFrameBudget,
   firstFrameFiles,
 } from '../build/size-budget.ts';
+import { productionBuild } from './production-build.ts';
 
-const rootDir = fileURLToPath(new URL('..', import.meta.url));
-
-/** The production build, in memory: every file it writes to dist/, the worker included. */
-async function productionBuild(): Promise<BuiltFiles> {
-  const output = await build({
-    root: rootDir,
-    mode: 'production',
-    logLevel: 'silent',
-    build: { write: false },
-  });
-  const bundle = Array.isArray(output) ? output[0] : output;
-  const files = bundle && 'output' in bundle ? bundle.output : [];
+/** The production build's files by name, as dist/ would hold them. */
+async function builtFiles(): Promise<BuiltFiles> {
+  const files = await productionBuild();
   return new Map(
     files.map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]),
   );
 }
 
 test('a start loads at most 20 KB gzip of code before its first frame, and the whole build is at most 60 KB', async () => {
-  const { firstFrame, all } = buildSizes(await productionBuild());
+  const { firstFrame, all } = buildSizes(await builtFiles());
   expect(firstFrame.files.map((file) => file.name)).toContain('index.html');
   expect(firstFrame.files.length).toBeGreaterThan(1);
   expect(all.files.map((file) => file.name)).toContain('sw.js');
