@@ -1,5 +1,5 @@
-import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { executable } from './executable.ts';
 
 /** Flags that keep Chromium from traffic of its own, which this machine's closed network refuses. */
 export const quietFlags: readonly string[] = [
@@ -20,15 +20,6 @@ export const phone = {
   locale: 'zh-CN',
   serviceWorkers: 'allow',
 } as const;
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The Chromium to drive: CHROMIUM_PATH, then a browser on PATH, then the one

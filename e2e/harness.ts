@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
-import { freshService, type ServiceControl, serviceControl } from './service-control.ts';
+import { type ServiceControl, withFreshService } from './service-control.ts';
 
 interface Fixtures {
   /** Whether the service sends its boot advert; off by default (see freshService). */
@@ -16,15 +16,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   advert: [false, { option: true }],
   // Automatic, so that every test starts on a service with no faults.
-  service: [
-    async ({ advert }, use) => {
-      const service = serviceControl();
-      await freshService(service, advert);
-      await use(service);
-      await service.clear();
-    },
-    { auto: true },
-  ],
+  service: [({ advert }, use) => withFreshService(advert, use), { auto: true }],
   opened: async ({ page }, use) => {
     await page.addInitScript(() => {
       const opened: string[] = [];

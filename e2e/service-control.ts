@@ -47,3 +47,14 @@ export async function freshService(service: ServiceControl, advert: boolean): Pr
     await service.setFault(port, { kind: 'body', endpoint: '/apiboot', body: '[]' });
   }
 }
+
+/** A test's service: fresh for the test (see freshService), and left with no faults after it. */
+export async function withFreshService(
+  advert: boolean,
+  use: (service: ServiceControl) => Promise<void>,
+): Promise<void> {
+  const service = serviceControl();
+  await freshService(service, advert);
+  await use(service);
+  await service.clear();
+}

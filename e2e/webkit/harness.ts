@@ -1,6 +1,6 @@
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { test as base } from 'vitest';
-import { freshService, type ServiceControl, serviceControl } from '../service-control.ts';
+import { type ServiceControl, withFreshService } from '../service-control.ts';
 
 /** The phone that the WebKit suite runs the app on: the Chromium suite's, in CSS pixels at 3x. */
 export const phone = { width: 390, height: 844 } as const;
@@ -44,15 +44,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   advert: false,
   // Automatic, so that every test starts on a service with no faults.
-  service: [
-    async ({ advert }, use) => {
-      const service = serviceControl();
-      await freshService(service, advert);
-      await use(service);
-      await service.clear();
-    },
-    { auto: true },
-  ],
+  service: [({ advert }, use) => withFreshService(advert, use), { auto: true }],
   browser: async ({ service: _service }, use) => {
     const driver = await openSession();
     try {

@@ -1,5 +1,6 @@
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { executable } from '../executable.ts';
 
 /** Where Debian puts WebKitGTK's programs: a folder per architecture, or libexec. */
 function miniBrowsers(): string[] {
@@ -11,15 +12,6 @@ function miniBrowsers(): string[] {
     ...arches.map((arch) => join('/usr/lib', arch, 'webkit2gtk-4.1/MiniBrowser')),
     '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
   ];
-}
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The programs the WebKit suite drives: WebKit's WebDriver, the browser it opens, a display. */
