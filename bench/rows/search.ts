@@ -10,64 +10,49 @@ const links = 10_000;
 const characters = '新闻';
 
 /**
- * Arms the page to time its next input: from the event that starts it (`beforeinput`, which
- * comes before the field changes) to the task after the next frame.
+ * Arms the page to time what comes next: from the event `from` (caught before the page's own
+ * listeners) to the task after the frame that follows the event `to`.
  */
-function armInput(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __inputTime: Promise<number> };
-    w.__inputTime = new Promise((resolve) => {
-      let start = 0;
-      addEventListener('beforeinput', () => (start = performance.now()), {
-        capture: true,
-        once: true,
+function armTiming(page: Page, from: string, to: string): Promise<void> {
+  return page.evaluate(
+    ([from, to]) => {
+      const w = window as unknown as { __timing: Promise<number> };
+      w.__timing = new Promise((resolve) => {
+        let start = 0;
+        addEventListener(from, () => (start = performance.now()), { capture: true, once: true });
+        addEventListener(
+          to,
+          () =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
+            }),
+          { capture: true, once: true },
+        );
       });
-      addEventListener(
-        'input',
-        () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(null);
-          }),
-        { capture: true, once: true },
-      );
-    });
-  });
+    },
+    [from, to] as const,
+  );
 }
 
+const timing = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __timing: Promise<number> }).__timing);
+
+/** A keystroke's time: from `beforeinput`, which comes before the field changes, to its frame. */
 async function timeInput(page: Page, type: () => Promise<void>): Promise<number> {
-  await armInput(page);
+  await armTiming(page, 'beforeinput', 'input');
   await type();
-  return page.evaluate(() => (window as unknown as { __inputTime: Promise<number> }).__inputTime);
+  return timing(page);
 }
 
-/** Arms the page to time its next tap: from its touch to the task after the next frame. */
+/** A tap's time: from its touch to the task after the next frame. */
 async function timeTap(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapTime: Promise<number> };
-    w.__tapTime = new Promise((resolve) => {
-      let start = 0;
-      addEventListener('pointerdown', () => (start = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      addEventListener(
-        'click',
-        () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(null);
-          }),
-        { capture: true, once: true },
-      );
-    });
-  });
+  await armTiming(page, 'pointerdown', 'click');
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`no ${selector}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate(() => (window as unknown as { __tapTime: Promise<number> }).__tapTime);
+  return timing(page);
 }
 
 async function hits(page: Page): Promise<number> {
