@@ -1,3 +1,5 @@
+import '../styles/line-icon.css';
+
 const svgNs = 'http://www.w3.org/2000/svg';
 
 /** One stroke of a line icon, on a 24-unit grid. */
@@ -12,7 +14,7 @@ export type LineIcon = readonly LineShape[];
 /** Draws a line icon as an SVG hidden from screen readers: its control carries the name. */
 export function drawLineIcon(doc: Document, shapes: LineIcon, className: string): SVGSVGElement {
   const svg = doc.createElementNS(svgNs, 'svg');
-  svg.setAttribute('class', className);
+  svg.setAttribute('class', `line-icon ${className}`);
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
