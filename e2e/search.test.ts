@@ -48,19 +48,27 @@ test('bd finds 百度 with its letters marked, and Enter opens it', async ({
   consoleErrors,
 }) => {
   await serveDirectory(service);
+  // The page's first animation frame, on the main thread. The paint timing
+  // entries can't stand for it: Chromium stamps them when the frame reaches
+  // the screen, which on a busy machine is after the tasks that follow it.
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      document.documentElement.dataset.firstFrame = String(performance.now());
+    });
+  });
   await page.goto(appUrl);
   await expect(page.getByRole('button', { name: '百度', exact: true })).toBeVisible();
   const { sheet, field, hits } = await openSearch(page);
   // The search's code was asked for only once the first frame was out.
   const timing = await page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    frame: Number(document.documentElement.dataset.firstFrame ?? Number.NaN),
     chunk:
       performance
         .getEntriesByType('resource')
         .find((entry) => /\/search-sheet-[^/]+\.js$/.test(entry.name))?.startTime ?? null,
   }));
-  expect(timing.paint).not.toBeNull();
-  expect(timing.chunk).toBeGreaterThan(timing.paint ?? Number.POSITIVE_INFINITY);
+  expect(timing.frame).toBeGreaterThan(0);
+  expect(timing.chunk).toBeGreaterThan(timing.frame);
   await expect(field).toHaveAttribute('placeholder', '搜索网址');
   await expect(hits).toHaveCount(0);
 
