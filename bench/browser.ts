@@ -78,6 +78,19 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** `promise`, or a failure naming `what` once `timeoutMs` have passed without it. */
+export async function within<T>(promise: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Navigates and waits for the page's report: the time from navigation to its tiles drawn. */
 export async function timeNavigation(
   page: Page,
@@ -88,18 +101,7 @@ export async function timeNavigation(
   const report = page.evaluate(
     () => (window as unknown as { __benchResult: Promise<PageReport> }).__benchResult,
   );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${url}: no tiles within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-  });
-  try {
-    return await Promise.race([report, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return within(report, timeoutMs, `${url}: no tiles`);
 }
 
 /** When, in ms from navigation start, the page had its scripts and tried its directory. */

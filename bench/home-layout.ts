@@ -16,6 +16,8 @@ export async function homeLayout(rootDir: string, logo: string): Promise<string>
     logLevel: 'warn',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // One module is loaded here, in Node: nothing for a browser to pre-bundle.
+    optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
     const main = (await vite.ssrLoadModule('/src/screens/main/main.ts')) as MainModule;

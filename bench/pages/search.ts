@@ -9,6 +9,13 @@ import '../../src/styles/clear-button.css';
 import '../../src/styles/search.css';
 
 const { list1, list2 } = lists();
+// The open sheet goes into the directory's page, which is marked as showing one.
+const page = document.querySelector<HTMLElement>('.page-main');
+const sheet = document.querySelector<HTMLTemplateElement>('#sheet');
+if (!page || !sheet) throw new Error('the page has no directory or no sheet');
+page.classList.add('owl');
+page.setAttribute('data-sheets', '');
+page.append(sheet.content);
 const answer = await fetchAnswer();
 const answered = performance.now();
 fillTiles(list1, answer.list1, (icon) => icon);

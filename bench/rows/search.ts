@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { directoryText } from '../answers.ts';
-import { openPage, phoneContext, throttle } from '../browser.ts';
+import { openPage, phoneContext, throttle, timeNavigation, within } from '../browser.ts';
 import { median, ms, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
@@ -37,7 +37,11 @@ function armTiming(page: Page, from: string, to: string): Promise<void> {
 }
 
 const timing = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __timing: Promise<number> }).__timing);
+  within(
+    page.evaluate(() => (window as unknown as { __timing: Promise<number> }).__timing),
+    30_000,
+    'no frame after the event',
+  );
 
 /** A keystroke's time: from `beforeinput`, which comes before the field changes, to its frame. */
 async function timeInput(page: Page, type: () => Promise<void>): Promise<number> {
@@ -96,9 +100,9 @@ export async function searchRows(bench: Bench): Promise<Row[]> {
             await page.locator('#search').waitFor({ state: 'attached' });
             await page.locator('.main-search').tap();
           } else {
-            await page.goto(`${bench.pagesUrl}search.html?api=${bench.service.urls[0]}/apihome`);
-            await page.evaluate(
-              () => (window as unknown as { __benchResult: Promise<unknown> }).__benchResult,
+            await timeNavigation(
+              page,
+              `${bench.pagesUrl}search.html?api=${bench.service.urls[0]}/apihome`,
             );
           }
           await field.waitFor();
