@@ -59,6 +59,22 @@ async function timeTap(page: Page, selector: string): Promise<number> {
   return timing(page);
 }
 
+/** Until the page is idle and a frame has gone by: what came before is not timed. */
+function settle(page: Page): Promise<void> {
+  return within(
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestIdleCallback(() => requestAnimationFrame(() => setTimeout(resolve, 0)), {
+            timeout: 2000,
+          }),
+        ),
+    ),
+    10_000,
+    'no idle time',
+  );
+}
+
 async function hits(page: Page): Promise<number> {
   return page.locator('.search-hit').count();
 }
@@ -110,6 +126,7 @@ export async function searchRows(bench: Bench): Promise<Row[]> {
           // and the glyphs of the rows they draw are warm.
           await page.keyboard.insertText(characters);
           await field.fill('');
+          await settle(page);
           await throttle(cdp, 4);
           const typed = await timeInput(page, () => page.keyboard.insertText(characters));
           found[name] = await hits(page);
@@ -118,6 +135,7 @@ export async function searchRows(bench: Bench): Promise<Row[]> {
           if (name === 'app') {
             await field.fill('');
             await field.press('x');
+            await settle(page);
             const pinyin = await timeInput(page, () => field.press('w'));
             if ((await hits(page)) === 0) throw new Error('app: xw found nothing');
             if (run >= 0) times.pinyin.push(pinyin);
