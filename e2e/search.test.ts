@@ -77,6 +77,7 @@ test('bd finds 百度 with its letters marked, and Enter opens it', async ({
   await expect(hits.first().locator('mark')).toHaveText('百度');
   await expect(hits.first()).toContainText('海外网址');
   await expect(hits.first()).toContainText('baidu.com');
+  await expect(hits.first()).toHaveAccessibleName('百度，海外网址，baidu.com');
   // The title of markup is shown as its characters, and only the search's own elements are there.
   await expect(hits.nth(1)).toContainText('<img src=x onerror=alert(1)>百度贴吧');
   await expect(sheet.locator('img')).toHaveCount(0);

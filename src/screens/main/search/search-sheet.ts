@@ -126,6 +126,8 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
       item.id = `search-hit-${at}`;
       item.setAttribute('aria-setsize', String(hits.length));
       item.setAttribute('aria-posinset', String(at + 1));
+      // Read as three parts with a pause between them, not as one run of text.
+      item.setAttribute('aria-label', `${found.link.title}，${found.link.place}，${found.host}`);
       const where = item.lastChild as HTMLElement;
       fillMarked(item.firstChild as HTMLElement, found.link.title, found.titleMark);
       (where.firstChild as HTMLElement).textContent = found.link.place;
