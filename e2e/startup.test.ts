@@ -1,4 +1,5 @@
 import { checkA11y, expect, test } from './harness.ts';
+import { olderEngineScript } from './native/older-engine.ts';
 
 test('a forced update shows its prompt with the exact texts, and accepting it opens the download address', async ({
   page,
@@ -46,4 +47,28 @@ test('the login request reaches the service once across two starts', async ({
   const [login] = await logins();
   expect(login?.query).toMatch(/^myuuid=[0-9a-f-]{36}$/);
   expect(login?.body).toMatch(/^uuid=[0-9a-f-]{36}&osname=\w+$/);
+});
+
+test('in the oldest browser the web build runs on, the app draws and logs in', async ({
+  page,
+  appUrl,
+  service,
+  consoleErrors,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // Safari 15.0's built-ins: no randomUUID, no AbortSignal.timeout, no idle callbacks.
+  await page.addInitScript({ content: olderEngineScript('ios') });
+  await page.goto(appUrl);
+  await expect(
+    page.getByRole('tabpanel', { name: '海外网址' }).getByRole('button').first(),
+  ).toBeVisible();
+  expect(await page.evaluate(() => typeof crypto.randomUUID)).toBe('undefined');
+  await expect
+    .poll(async () => (await service.log()).filter((r) => r.path === '/apiuserlogin').length)
+    .toBe(1);
+  const login = (await service.log()).find((r) => r.path === '/apiuserlogin');
+  expect(login?.body).toMatch(/^uuid=[0-9a-f-]{36}&osname=\w+$/);
+  expect(errors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });

@@ -13,7 +13,7 @@ const newer: ReadonlyArray<readonly [holder: string, name: string, since: string
   ['Array.prototype', 'findLast', 'WebView 97, iOS 15.4'],
   ['Array.prototype', 'findLastIndex', 'WebView 97, iOS 15.4'],
   ['window', 'structuredClone', 'WebView 98, iOS 15.4'],
-  ['crypto', 'randomUUID', 'WebView 92, iOS 15.4'],
+  ['Crypto.prototype', 'randomUUID', 'WebView 92, iOS 15.4'],
   ['AbortSignal', 'timeout', 'WebView 103, iOS 16'],
   ['AbortSignal', 'any', 'WebView 116, iOS 17.4'],
   ['AbortSignal.prototype', 'throwIfAborted', 'WebView 100, iOS 15.4'],

@@ -1,4 +1,4 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, onTestFinished, test, vi } from 'vitest';
 import { createWebDevice } from './device.ts';
 
 afterEach(() => localStorage.clear());
@@ -12,8 +12,24 @@ test.each([
   expect(await createWebDevice().osName()).toBe(os);
 });
 
-test('the device id is made once and kept', async () => {
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+// The oldest engines the build runs on, and pages outside a secure context, have no randomUUID.
+function withoutRandomUUID(): void {
+  Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+  onTestFinished(() => {
+    Reflect.deleteProperty(crypto, 'randomUUID');
+  });
+}
+
+test.each([
+  ['crypto.randomUUID', () => {}],
+  ['getRandomValues, when randomUUID is missing', withoutRandomUUID],
+])('the device id is a random UUID made with %s, once, and kept', async (_, engine) => {
+  engine();
   const first = await createWebDevice().id();
-  expect(first).toMatch(/^[0-9a-f-]{36}$/);
+  expect(first).toMatch(uuid);
   expect(await createWebDevice().id()).toBe(first);
+  localStorage.clear();
+  expect(await createWebDevice().id()).not.toBe(first);
 });

@@ -5,6 +5,20 @@ import type { Device } from '../device.ts';
 
 const idKey = 'deviceuuid';
 
+/**
+ * A random version 4 UUID. `crypto.randomUUID` is missing in the oldest
+ * engines the build runs on (Chrome 89–91, Safari 15.0–15.3) and outside a
+ * secure context, where the same id is made from `getRandomValues`.
+ */
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** Device facts in a browser: a random id kept in localStorage, the OS from the user agent. */
 export function createWebDevice(): Device {
   let id: string | null = null;
@@ -17,7 +31,7 @@ export function createWebDevice(): Device {
         id = null;
       }
       if (id === null) {
-        id = crypto.randomUUID();
+        id = randomId();
         try {
           localStorage.setItem(idKey, id);
         } catch {
