@@ -154,6 +154,11 @@ export function createPhone(system: NativeSystem): Phone {
       preferences.delete(text(o, 'key'));
       return {};
     },
+    // Android clears its SharedPreferences group, iOS every UserDefaults key of the group's prefix.
+    'Preferences.clear': () => {
+      preferences.clear();
+      return {};
+    },
     'Device.getId': () => ({ identifier: deviceIds[system] }),
     'Device.getInfo': () => ({
       platform: system,
@@ -182,7 +187,16 @@ export function createPhone(system: NativeSystem): Phone {
       const path = located(text(o, 'path'), o.directory);
       const file = files.get(path);
       if (file === undefined) return missing(path);
-      return { data: o.encoding ? file.bytes.toString('utf8') : file.bytes.toString('base64') };
+      if (!o.encoding) return { data: file.bytes.toString('base64') };
+      // Android decodes with replacement characters; iOS's String(contentsOf:encoding:) fails.
+      try {
+        return { data: new TextDecoder('utf-8', { fatal: system === 'ios' }).decode(file.bytes) };
+      } catch {
+        return nativeFailure(
+          "'readFile' failed with: The file couldn’t be opened using text encoding Unicode (UTF-8).",
+          'OS-PLUG-FILE-0013',
+        );
+      }
     },
     'Filesystem.writeFile': (o) => {
       const path = located(text(o, 'path'), o.directory);
@@ -239,6 +253,10 @@ export function createPhone(system: NativeSystem): Phone {
       const to = located(text(o, 'to'), o.toDirectory ?? o.directory);
       const file = files.get(from);
       if (file === undefined) return missing(from);
+      // Neither system replaces a file in one step: both plugins delete what is at the
+      // destination first (Android before File.renameTo, iOS before FileManager.moveItem),
+      // so a kill between the two leaves only the source.
+      files.delete(to);
       files.delete(from);
       files.set(to, file);
       return {};
