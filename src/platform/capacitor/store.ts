@@ -24,24 +24,29 @@ type Copy =
  * that is then renamed over the file, so a kill at any point leaves a whole
  * copy to read; going to the background writes what is waiting at once. A
  * phone that kept the store in Preferences (earlier versions) has it moved
- * into the file at its first start, and Preferences emptied once the file is
- * written.
+ * into the file at its first start, and Preferences emptied once the fresh
+ * copy holds all they held.
  */
 export async function loadCapacitorStore(timer: Timer): Promise<Store> {
-  const { entries, writable, moved } = await readStore();
-  let fromPreferences = moved;
+  const { entries, writable, unsettled } = await readStore();
+  let preferencesLeft = unsettled;
   const store = createSnapshotStore(
     entries,
     async (text) => {
-      await writeWhole(text);
-      if (fromPreferences) {
-        fromPreferences = false;
+      await writeFresh(text);
+      // Emptied before the move, so the file is never in place beside an
+      // earlier version's store: a kill before the move leaves the fresh
+      // copy, and the start that reads it empties them again. The plugin
+      // refuses to clear only when it can't be reached at all.
+      if (preferencesLeft) {
         await quietly(() => Preferences.clear());
+        preferencesLeft = false;
       }
+      await moveIntoPlace();
     },
     { timer, batchMs, writable },
   );
-  if (moved) {
+  if (unsettled) {
     for (const [key, value] of entries) store.set(key, value);
     void store.flushNow();
   }
@@ -52,18 +57,20 @@ export async function loadCapacitorStore(timer: Timer): Promise<Store> {
 async function readStore(): Promise<{
   entries: Array<readonly [string, string]>;
   writable: boolean;
-  moved: boolean;
+  /** Whether Preferences may still hold an earlier version's store: then the file is written at once. */
+  unsettled: boolean;
 }> {
   // A fresh copy that reads whole is the newest: it is left only by a kill
-  // between its write and its rename. One cut off mid-write doesn't parse.
+  // before its rename, which may also have come before Preferences were
+  // emptied. One cut off mid-write doesn't parse.
   const fresh = await readCopy(freshStoreFile);
-  if (fresh.kind === 'entries') return { entries: fresh.entries, writable: true, moved: false };
+  if (fresh.kind === 'entries') return { entries: fresh.entries, writable: true, unsettled: true };
   const kept = await readCopy(storeFile);
-  if (kept.kind === 'entries') return { entries: kept.entries, writable: true, moved: false };
+  if (kept.kind === 'entries') return { entries: kept.entries, writable: true, unsettled: false };
   // A file that is there but can't be read is left alone: this run works from memory.
-  if (kept.kind === 'unreadable') return { entries: [], writable: false, moved: false };
+  if (kept.kind === 'unreadable') return { entries: [], writable: false, unsettled: false };
   const old = await readPreferences();
-  return { entries: old, writable: true, moved: old.length > 0 };
+  return { entries: old, writable: true, unsettled: old.length > 0 };
 }
 
 async function readCopy(path: string): Promise<Copy> {
@@ -89,14 +96,17 @@ async function readCopy(path: string): Promise<Copy> {
   return { kind: 'entries', entries };
 }
 
-async function writeWhole(text: string): Promise<void> {
-  await Filesystem.writeFile({
+function writeFresh(text: string): Promise<unknown> {
+  return Filesystem.writeFile({
     path: freshStoreFile,
     data: text,
     directory: area,
     encoding: Encoding.UTF8,
     recursive: true,
   });
+}
+
+async function moveIntoPlace(): Promise<void> {
   const move = () =>
     Filesystem.rename({ from: freshStoreFile, to: storeFile, directory: area, toDirectory: area });
   try {
