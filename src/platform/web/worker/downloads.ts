@@ -2,6 +2,7 @@ import { downloadsRelative } from '../../common/downloads-path.ts';
 import { downloadableAddress } from '../../common/url-policy.ts';
 import type { DownloadReport } from '../download-messages.ts';
 import { pictureHeaders, pictureType } from './picture.ts';
+import { timeoutSignal } from './timeout-signal.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */
 export interface Peer {
@@ -152,7 +153,7 @@ function withResolvers(): { promise: Promise<void>; resolve: () => void } {
 // new answer holding only the picture's bytes, under its raster type, that no
 // browser will run or render as a page.
 async function fetchPicture(fetch: DownloaderOptions['fetch'], address: string): Promise<Response> {
-  const signal = AbortSignal.timeout(transferTimeoutMs);
+  const signal = timeoutSignal(transferTimeoutMs);
   const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
   if (!response.ok) throw new Error(`download failed: ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());

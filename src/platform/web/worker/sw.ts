@@ -6,6 +6,7 @@ import { readDownloadRequest } from '../download-messages.ts';
 import { createDownloader, type Peer } from './downloads.ts';
 import { isKeptPicture } from './picture.ts';
 import { route } from './route.ts';
+import { timeoutSignal } from './timeout-signal.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -159,7 +160,7 @@ async function startPage(request: Request): Promise<Response> {
   const stored = await cached(__SHELL_CACHE__, shellPage);
   if (!stored) return fetch(request);
   try {
-    const response = await fetch(request, { signal: AbortSignal.timeout(pageWaitMs) });
+    const response = await fetch(request, { signal: timeoutSignal(pageWaitMs) });
     return response.status >= 500 ? stored : response;
   } catch {
     return stored;
