@@ -48,7 +48,7 @@ const styles = ['base.css', 'tiles.css', 'main.css']
 
 /**
  * The home page as plain HTML with the service's directory inline: the app's home layout (as
- * homeLayout writes it out), tile markup and styles, and no script.
+ * appLayouts writes it out), tile markup and styles, and no script.
  */
 export function staticHomePage(base: string, layout: string): string {
   const answer = homeAnswer(base);

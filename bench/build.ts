@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { pinyinReadings } from '../build/pinyin-readings.ts';
 import { staticHomePage } from './answers.ts';
-import { homeLayout } from './home-layout.ts';
+import { appLayouts } from './app-layouts.ts';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
@@ -56,7 +56,7 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
   }
   const pages = readdirSync(pagesDir).filter((file) => file.endsWith('.html'));
   const logo = '../app/images/logo.png';
-  const home = await homeLayout(rootDir, logo);
+  const layouts = await appLayouts(rootDir, logo);
   await build({
     root: pagesDir,
     configFile: false,
@@ -67,8 +67,11 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     define: { 'import.meta.env.VITE_SERVERS': JSON.stringify(serviceUrls.join(',')) },
     plugins: [
       {
-        name: 'home-layout',
-        transformIndexHtml: (html) => html.replace('<!-- the home layout -->', home),
+        name: 'app-layouts',
+        transformIndexHtml: (html) =>
+          html
+            .replace('<!-- the home layout -->', layouts.home)
+            .replace('<!-- the My links layout -->', layouts.u),
       },
       // The app's pages that these run reach the search's chunk and its packed readings.
       pinyinReadings(),
@@ -85,5 +88,5 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     `${siteDir}${storedByHand}`,
     readFileSync(`${siteDir}pages/stored.html`, 'utf8').replaceAll('./assets/', '../pages/assets/'),
   );
-  writeFileSync(`${siteDir}pages/static.html`, staticHomePage(serviceUrls[0] ?? '', home));
+  writeFileSync(`${siteDir}pages/static.html`, staticHomePage(serviceUrls[0] ?? '', layouts.home));
 }

@@ -1,9 +1,11 @@
 // The hand-written limit for the catalogue: the same blocks, tiles and more bars as the app's
 // My links page, each cloned from a template and filled through its nodes, and the same work
-// on a toggle tap (pill, panel tile, saved ids, sync request).
+// on a toggle tap (pill, panel tile, saved ids, sync request), drawn into the page as the
+// app's own layout and sheets make it.
 import '../../src/styles/base.css';
 import '../../src/styles/tiles.css';
 import '../../src/styles/sheets.css';
+import '../../src/styles/clear-button.css';
 import '../../src/styles/more-bar.css';
 import '../../src/styles/u.css';
 import { reportCatalogue, watchTaps } from './catalogue-common.ts';

@@ -95,3 +95,14 @@ export function createLayout(doc: Document) {
 
   return { header, body, panel, urlAdd, urlDiy, addurl, url, title, save };
 }
+
+/** The elements that {@link createLayout} makes. */
+export type Layout = ReturnType<typeof createLayout>;
+
+/** The page's elements, in the page's container, which they make the My links page. */
+export function placeLayout(container: HTMLElement): Layout {
+  const layout = createLayout(container.ownerDocument);
+  container.classList.add('page-u');
+  container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
+  return layout;
+}

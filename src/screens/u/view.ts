@@ -12,7 +12,7 @@ import { attachSheets } from '../../widgets/sheets.ts';
 import { createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
-import { createLayout } from './layout.ts';
+import { type Layout, placeLayout } from './layout.ts';
 import { createLinkSync } from './link-sync.ts';
 
 /**
@@ -30,20 +30,18 @@ export function createUView(
   const sync = createLinkSync(dm, platform);
   const tile = createTileBuilder(doc);
   const catalogue = createCatalogueView(doc);
-  let built: ReturnType<typeof createLayout> | null = null;
+  let built: Layout | null = null;
   let myids: string[] = [];
   // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
   const tilesOf = new Map<string, HTMLElement[]>();
   const shownLinks = new Map<string, HTMLLIElement>();
 
   // The page's elements and their controls, made the first time anything needs them.
-  function page(): ReturnType<typeof createLayout> {
+  function page(): Layout {
     if (built !== null) return built;
-    const layout = createLayout(doc);
+    const layout = placeLayout(container);
     built = layout;
-    container.classList.add('page-u');
     mendIcons(container, icons);
-    container.append(layout.header, layout.body, layout.urlAdd, layout.urlDiy);
     attachClearButtons(container);
     onTileTap(layout.panel, (link) => platform.opener.open(link));
     layout.addurl.addEventListener('click', (event) => {
