@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
+import { globalTimer } from '../../src/platform/dom/timer.ts';
 import type { DownloadReport } from '../../src/platform/web/download-messages.ts';
 import { createDownloader } from '../../src/platform/web/worker/downloads.ts';
 import { markup, scriptUrl } from './arbitraries.ts';
@@ -137,6 +138,7 @@ test(
           put: async (key: RequestInfo | URL, response: Response) =>
             void puts.push({ key: String(key), response }),
         }),
+        timer: globalTimer,
       });
       await downloader.take(
         { postMessage: (r) => void reports.push(r) },

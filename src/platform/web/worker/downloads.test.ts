@@ -1,28 +1,43 @@
 // @vitest-environment node
 import { expect, test, vi } from 'vitest';
+import { globalTimer } from '../../dom/timer.ts';
 import type { DownloadReport } from '../download-messages.ts';
 import { createDownloader } from './downloads.ts';
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-/** A network whose answers the test hands out, a cache that records what was put, and a page. */
+/**
+ * A network whose answers the test hands out, a cache that records what was put, and a page.
+ * Aborting a transfer ends it as a browser's fetch does: the fetch, or the body it is reading,
+ * fails with the signal's reason.
+ */
 function setup() {
-  const answers = new Map<string, { ok: () => void; fail: () => void }>();
+  const answers = new Map<string, { ok: () => void; fail: () => void; headersOnly: () => void }>();
   const started: string[] = [];
   const stored: string[] = [];
   const downloader = createDownloader({
     base: 'https://app.test/',
-    fetch: (address) => {
+    fetch: (address, { signal }) => {
       started.push(address);
       return new Promise<Response>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason));
         answers.set(address, {
           ok: () => resolve(new Response(png, { status: 200 })),
           fail: () => reject(new TypeError('network')),
+          headersOnly: () => {
+            const body = new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(png.subarray(0, 4));
+                signal?.addEventListener('abort', () => controller.error(signal.reason));
+              },
+            });
+            resolve(new Response(body, { status: 200 }));
+          },
         });
       });
     },
     cache: async () => ({ put: async (key: RequestInfo | URL) => void stored.push(String(key)) }),
+    timer: globalTimer,
   });
   const reports: DownloadReport[] = [];
   const page = { postMessage: (report: DownloadReport) => void reports.push(report) };
@@ -66,6 +81,47 @@ test('a list is copied four at a time in its order, and the page hears of it in 
   }
 });
 
+test.each([
+  ['never answers', 'hang'],
+  ['sends its headers and never the rest', 'headersOnly'],
+] as const)(
+  'a host that %s gives up its slot after 20 s, its picture told failed',
+  async (_name, end) => {
+    vi.useFakeTimers();
+    try {
+      const net = setup();
+      let drained = false;
+      void net.downloader.take(net.page, 1, pairs('0', '1', '2', '3', '4')).then(() => {
+        drained = true;
+      });
+      if (end === 'headersOnly') {
+        for (const name of ['0', '1', '2', '3']) {
+          net.answers.get(`https://cdn.test/${name}.png`)?.headersOnly();
+        }
+      }
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(net.started).toHaveLength(4);
+      expect(net.reports).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(net.started.at(-1)).toBe('https://cdn.test/4.png');
+      net.answers.get('https://cdn.test/4.png')?.ok();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(net.reports).toEqual([
+        {
+          list: 1,
+          landed: ['_downloads/image/4.jpg'],
+          failed: ['0', '1', '2', '3'].map((i) => `_downloads/image/${i}.jpg`),
+        },
+      ]);
+      expect(net.stored).toEqual(['https://app.test/_downloads/image/4.jpg']);
+      expect(drained).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  },
+);
+
 test('a path outside the downloads area (an encoded one too), or an address that is not http(s), fails at once', async () => {
   const net = setup();
   await net.downloader.take(net.page, 1, [
@@ -102,7 +158,6 @@ test('a path asked for again while on its way is copied once, and every list tha
   net.answers.get('https://cdn.test/a.png')?.ok();
   net.answers.get('https://cdn.test/b.png')?.fail();
   await all;
-  await turn();
   expect(net.started).toEqual(['https://cdn.test/a.png', 'https://cdn.test/b.png']);
   expect(net.reports).toEqual([
     { list: 1, landed: ['_downloads/image/a.jpg'], failed: ['_downloads/image/b.jpg'] },
@@ -154,9 +209,9 @@ test.each<[string, () => Promise<Response>, string | null]>([
       put: async (key: RequestInfo | URL, response: Response) =>
         void puts.push({ key: String(key), response }),
     }),
+    timer: globalTimer,
   });
   await downloader.take({ postMessage: (r) => void reports.push(r) }, 1, pairs('a'));
-  await turn();
   // Asked once, with CORS and no credentials: a host that sends no CORS headers keeps its icon remote.
   expect(asked).toMatchObject([{ mode: 'cors', credentials: 'omit' }]);
   expect(reports).toEqual([

@@ -1,8 +1,8 @@
 import { downloadsRelative } from '../../common/downloads-path.ts';
 import { downloadableAddress } from '../../common/url-policy.ts';
+import type { Timer, TimerHandle } from '../../timer.ts';
 import type { DownloadReport } from '../download-messages.ts';
 import { pictureHeaders, pictureType } from './picture.ts';
-import { timeoutSignal } from './timeout-signal.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */
 export interface Peer {
@@ -14,6 +14,8 @@ export interface DownloaderOptions {
   readonly base: string;
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
   readonly cache: () => Promise<Pick<Cache, 'put'>>;
+  /** The clock of the transfer time-out and of the gathered reports. */
+  readonly timer: Pick<Timer, 'setTimeout' | 'clearTimeout'>;
 }
 
 // Copying a picture into the cache is background work: the page shows it from its address
@@ -42,12 +44,12 @@ interface Job {
  * every list that asked for a path how it ended. A path asked for again while
  * it is on its way is copied once.
  */
-export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
+export function createDownloader({ base, fetch, cache, timer }: DownloaderOptions) {
   const jobs = new Map<string, Job>();
   const waiting: Array<readonly [string, Job]> = [];
   const outbox = new Map<Peer, Map<number, { landed: string[]; failed: string[] }>>();
   let running = 0;
-  let reportTimer: ReturnType<typeof setTimeout> | null = null;
+  let reportTimer: TimerHandle | null = null;
   let drained: { promise: Promise<void>; resolve: () => void } | null = null;
   let opened: Promise<Pick<Cache, 'put'>> | null = null;
 
@@ -63,11 +65,11 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
       lists.set(list, report);
     }
     (landed ? report.landed : report.failed).push(path);
-    reportTimer ??= setTimeout(sendReports, reportEveryMs);
+    reportTimer ??= timer.setTimeout(sendReports, reportEveryMs);
   }
 
   function sendReports(): void {
-    if (reportTimer !== null) clearTimeout(reportTimer);
+    if (reportTimer !== null) timer.clearTimeout(reportTimer);
     reportTimer = null;
     for (const [peer, lists] of outbox) {
       for (const [list, { landed, failed }] of lists) {
@@ -107,7 +109,7 @@ export function createDownloader({ base, fetch, cache }: DownloaderOptions) {
   }
 
   async function copy(address: string, path: string): Promise<void> {
-    const picture = await fetchPicture(fetch, address);
+    const picture = await fetchPicture(fetch, timer, address);
     opened ??= cache();
     await (await opened).put(new URL(path, base).href, picture);
   }
@@ -152,12 +154,31 @@ function withResolvers(): { promise: Promise<void>; resolve: () => void } {
 // keeps its icons remote, where an <img> still shows them. What is kept is a
 // new answer holding only the picture's bytes, under its raster type, that no
 // browser will run or render as a page.
-async function fetchPicture(fetch: DownloaderOptions['fetch'], address: string): Promise<Response> {
-  const signal = timeoutSignal(transferTimeoutMs);
-  const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
-  if (!response.ok) throw new Error(`download failed: ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const type = pictureType(bytes, response.headers.get('Content-Type'));
-  if (type === null) throw new Error('download is no raster picture');
-  return new Response(bytes, { status: 200, headers: pictureHeaders(type) });
+//
+// The time-out covers the body as well as the headers. A timer aborts it: the oldest engines
+// the build runs on have no AbortSignal.timeout, and a timer is what tests drive on fake time.
+async function fetchPicture(
+  fetch: DownloaderOptions['fetch'],
+  timer: DownloaderOptions['timer'],
+  address: string,
+): Promise<Response> {
+  const transfer = new AbortController();
+  const timeout = timer.setTimeout(
+    () => transfer.abort(new DOMException('signal timed out', 'TimeoutError')),
+    transferTimeoutMs,
+  );
+  try {
+    const response = await fetch(address, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: transfer.signal,
+    });
+    if (!response.ok) throw new Error(`download failed: ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const type = pictureType(bytes, response.headers.get('Content-Type'));
+    if (type === null) throw new Error('download is no raster picture');
+    return new Response(bytes, { status: 200, headers: pictureHeaders(type) });
+  } finally {
+    timer.clearTimeout(timeout);
+  }
 }

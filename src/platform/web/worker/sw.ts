@@ -1,6 +1,7 @@
 // The app's service worker, built into sw.js with the list of this build's
 // files. It keeps the app shell so that the app starts with no network (the
 // pages then show their stored copies), and serves the downloads area.
+import { globalTimer } from '../../dom/timer.ts';
 import { downloadsCache, shellCachePrefix } from '../cache-names.ts';
 import { readDownloadRequest } from '../download-messages.ts';
 import { createDownloader, type Peer } from './downloads.ts';
@@ -56,6 +57,7 @@ const downloader = createDownloader({
   base: scope,
   fetch: (address, init) => fetch(address, init),
   cache: () => caches.open(downloadsCache),
+  timer: globalTimer,
 });
 
 // A page's list of downloads; the worker stays up until every one has ended.
