@@ -1,6 +1,13 @@
 import type { Route } from '@playwright/test';
 import { catalogueText } from '../answers.ts';
-import { openPage, type PageReport, phoneContext, throttle, timeNavigation } from '../browser.ts';
+import {
+  openPage,
+  type PageReport,
+  phoneContext,
+  throttle,
+  timeNavigation,
+  within,
+} from '../browser.ts';
 import { median, ms, nearestMedian, notMeasured, type Row } from '../table.ts';
 import { type Bench, turn } from './context.ts';
 
@@ -17,8 +24,12 @@ interface Run {
   tap: number;
 }
 
-/** Waits, inside the page, until every picture has loaded or failed, so that no decode runs into the tap. */
+/**
+ * Loads every picture now, lazy ones too, and waits, inside the page, until each has loaded
+ * or failed, so that no decode runs into the tap.
+ */
 function picturesSettled(): Promise<void> {
+  for (const image of document.images) image.loading = 'eager';
   return new Promise((resolve) => {
     const check = () => {
       if ([...document.images].every((image) => image.complete)) resolve();
@@ -68,7 +79,11 @@ async function timePages(bench: Bench): Promise<Record<PageName, Run[]>> {
           if (build.tiles !== categories * links) {
             throw new Error(`the ${name} page built ${build.tiles} catalogue tiles`);
           }
-          await page.evaluate(picturesSettled);
+          await within(
+            page.evaluate(picturesSettled),
+            60_000,
+            `the ${name} page's pictures loaded`,
+          );
           await page.tap(tapped);
           const tap = await page.evaluate(() => window.__tapResult ?? Promise.resolve(-1));
           const pressed = await page.getAttribute(tapped, 'aria-pressed');

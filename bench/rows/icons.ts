@@ -7,9 +7,17 @@ import { waitForStoredStart } from './start.ts';
 
 const isIcon = (r: RequestRecord) => r.method === 'GET' && r.path.startsWith('/pictures/icon/');
 
-/** Waits until every tile's icon has finished loading; resolves with how many show a picture. */
+/**
+ * Loads every tile's icon, the lazy ones off the screen and in the hidden tab too, and waits
+ * until each has finished; resolves with how many show a picture.
+ */
 async function iconsShown(page: Page): Promise<{ shown: number; total: number }> {
   await page.waitForSelector('.tile');
+  await page.evaluate(() => {
+    for (const icon of document.querySelectorAll<HTMLImageElement>('.tile-icon')) {
+      icon.loading = 'eager';
+    }
+  });
   await page.waitForFunction(
     () => [...document.querySelectorAll<HTMLImageElement>('.tile-icon')].every((i) => i.complete),
     undefined,
