@@ -19,7 +19,6 @@ export function tileTemplate(doc: Document = document): HTMLLIElement {
   icon.className = 'tile-icon';
   icon.alt = '';
   icon.decoding = 'async';
-  icon.loading = 'lazy';
   icon.width = 120;
   icon.height = 120;
   const title = doc.createElement('span');
