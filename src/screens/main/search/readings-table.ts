@@ -7,11 +7,22 @@
 export const tableDigits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz#$%&()*+,-./';
 export const tableStart = 0x4e00;
 
-/** Each character's readings from the packed table; the syllables are separated by spaces. */
-export function unpackReadings(names: string, packed: string): Map<string, readonly string[]> {
+/** The last code point the table can hold: the end of the main CJK block. */
+export const tableEnd = 0x9fff;
+
+/**
+ * Reads characters' readings out of the packed table, which is kept as it is: one pass
+ * notes where each character's readings start, and a character's are read out the first
+ * time it is asked for. The syllables are separated by spaces.
+ */
+export function readingsReader(
+  names: string,
+  packed: string,
+): (character: string) => readonly string[] | undefined {
   const syllable = names.split(' ');
-  const found = new Map<string, readonly string[]>();
   const digit = (at: number) => tableDigits.indexOf(packed[at] ?? '');
+  // Where each character's readings start in the table, or -1.
+  const starts = new Int32Array(tableEnd - tableStart + 1).fill(-1);
   let code = tableStart;
   let at = 0;
   while (at < packed.length) {
@@ -20,14 +31,30 @@ export function unpackReadings(names: string, packed: string): Map<string, reado
       skip = skip * 10 + c - 48;
     }
     code += skip;
-    const own: string[] = [];
+    if (code > tableEnd) break;
+    starts[code - tableStart] = at;
     do {
       if (packed[at] === '!') at++;
-      own.push(syllable[digit(at) * tableDigits.length + digit(at + 1)] ?? '');
       at += 2;
     } while (packed[at] === '!');
-    found.set(String.fromCharCode(code), own);
     code++;
   }
-  return found;
+  const read = new Map<number, readonly string[]>();
+  return (character) => {
+    const index = character.length === 1 ? character.charCodeAt(0) - tableStart : -1;
+    let from = index >= 0 && index < starts.length ? (starts[index] ?? -1) : -1;
+    if (from < 0) return undefined;
+    let own = read.get(index);
+    if (own === undefined) {
+      const readings: string[] = [];
+      do {
+        if (packed[from] === '!') from++;
+        readings.push(syllable[digit(from) * tableDigits.length + digit(from + 1)] ?? '');
+        from += 2;
+      } while (packed[from] === '!');
+      own = readings;
+      read.set(index, own);
+    }
+    return own;
+  };
 }

@@ -2,7 +2,7 @@ import { dict } from 'pinyin-match/src/simplified_dict.js';
 import { expect, test } from 'vitest';
 import { packReadings } from '../../../../build/pinyin-readings.ts';
 import { readingsOf } from './readings.ts';
-import { unpackReadings } from './readings-table.ts';
+import { readingsReader, tableEnd, tableStart } from './readings-table.ts';
 
 test("the packed table holds every reading of every character of the library's dictionary", () => {
   const want = new Map<string, string[]>();
@@ -14,9 +14,15 @@ test("the packed table holds every reading of every character of the library's d
     }
   }
   const { syllables, table } = packReadings(dict);
-  const unpacked = unpackReadings(syllables, table);
-  expect(unpacked.size).toBe(want.size);
-  for (const [character, readings] of want) expect(unpacked.get(character)).toEqual(readings);
+  const read = readingsReader(syllables, table);
+  for (const [character, readings] of want)
+    expect([character, read(character)]).toEqual([character, readings]);
+  // And no character holds readings it doesn't have.
+  let held = 0;
+  for (let code = tableStart; code <= tableEnd; code++) {
+    if (read(String.fromCharCode(code)) !== undefined) held++;
+  }
+  expect(held).toBe(want.size);
 });
 
 test.each([

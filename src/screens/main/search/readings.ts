@@ -1,15 +1,15 @@
 import { syllables, table } from 'virtual:pinyin-readings';
-import { unpackReadings } from './readings-table.ts';
+import { readingsReader } from './readings-table.ts';
 
-let byCharacter: Map<string, readonly string[]> | null = null;
+let reader: ((character: string) => readonly string[] | undefined) | null = null;
 
 /**
  * The toneless pinyin readings of a character, every common one for a
  * polyphone (重: chong, zhong), or undefined for a character the dictionary
  * doesn't hold (Latin letters, digits, signs, rare characters). The table is
- * unpacked the first time it is asked.
+ * read the first time a character is asked for.
  */
 export function readingsOf(character: string): readonly string[] | undefined {
-  byCharacter ??= unpackReadings(syllables, table);
-  return byCharacter.get(character);
+  reader ??= readingsReader(syllables, table);
+  return reader(character);
 }
