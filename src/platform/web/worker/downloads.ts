@@ -3,6 +3,7 @@ import { downloadableAddress } from '../../common/url-policy.ts';
 import type { Timer, TimerHandle } from '../../timer.ts';
 import type { DownloadReport } from '../download-messages.ts';
 import { pictureHeaders, pictureType } from './picture.ts';
+import { timeoutSignal } from './timeout-signal.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */
 export interface Peer {
@@ -162,16 +163,12 @@ async function fetchPicture(
   timer: DownloaderOptions['timer'],
   address: string,
 ): Promise<Response> {
-  const transfer = new AbortController();
-  const timeout = timer.setTimeout(
-    () => transfer.abort(new DOMException('signal timed out', 'TimeoutError')),
-    transferTimeoutMs,
-  );
+  const timeout = timeoutSignal(transferTimeoutMs, timer);
   try {
     const response = await fetch(address, {
       mode: 'cors',
       credentials: 'omit',
-      signal: transfer.signal,
+      signal: timeout.signal,
     });
     if (!response.ok) throw new Error(`download failed: ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -179,6 +176,6 @@ async function fetchPicture(
     if (type === null) throw new Error('download is no raster picture');
     return new Response(bytes, { status: 200, headers: pictureHeaders(type) });
   } finally {
-    timer.clearTimeout(timeout);
+    timeout.clear();
   }
 }

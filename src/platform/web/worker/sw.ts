@@ -162,7 +162,8 @@ async function startPage(request: Request): Promise<Response> {
   const stored = await cached(__SHELL_CACHE__, shellPage);
   if (!stored) return fetch(request);
   try {
-    const response = await fetch(request, { signal: timeoutSignal(pageWaitMs) });
+    const { signal } = timeoutSignal(pageWaitMs, globalTimer);
+    const response = await fetch(request, { signal });
     return response.status >= 500 ? stored : response;
   } catch {
     return stored;

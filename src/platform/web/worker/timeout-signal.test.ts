@@ -1,25 +1,18 @@
 import { afterEach, expect, test, vi } from 'vitest';
+import { globalTimer } from '../../dom/timer.ts';
 import { timeoutSignal } from './timeout-signal.ts';
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.useRealTimers());
 
-test("the engine's own timeout is used where there is one", () => {
-  const timeout = vi.spyOn(AbortSignal, 'timeout');
-  timeoutSignal(3000);
-  expect(timeout).toHaveBeenCalledWith(3000);
-});
-
-test('where AbortSignal has no timeout, as in the oldest engines, a timer cuts off at the time', () => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  vi.stubGlobal('AbortSignal', { timeout: undefined });
-  const signal = timeoutSignal(3000);
+test('the timer aborts the signal at its time with a TimeoutError, and clearing it stops it', () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const timed = timeoutSignal(3000, globalTimer);
+  const cleared = timeoutSignal(3000, globalTimer);
   vi.advanceTimersByTime(2999);
-  expect(signal.aborted).toBe(false);
+  expect(timed.signal.aborted).toBe(false);
+  cleared.clear();
   vi.advanceTimersByTime(1);
-  expect(signal.aborted).toBe(true);
-  expect(signal.reason).toMatchObject({ name: 'TimeoutError' });
+  expect(timed.signal.aborted).toBe(true);
+  expect(timed.signal.reason).toMatchObject({ name: 'TimeoutError' });
+  expect(cleared.signal.aborted).toBe(false);
 });

@@ -1,11 +1,19 @@
+import type { Timer } from '../../timer.ts';
+
 /**
- * A signal that aborts after `ms`, as `AbortSignal.timeout` gives one where
- * the engine has it (Chrome 103, Safari 16). The oldest engines the build
- * runs on have none, and there a call to it would throw.
+ * A signal that `timer` aborts after `ms` with a `TimeoutError`, as
+ * `AbortSignal.timeout` would, which the oldest engines the build runs on
+ * don't have (it came with Chrome 103 and Safari 16). `clear` stops the
+ * timer once the work it bounds is over.
  */
-export function timeoutSignal(ms: number): AbortSignal {
-  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+export function timeoutSignal(
+  ms: number,
+  timer: Pick<Timer, 'setTimeout' | 'clearTimeout'>,
+): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController();
-  setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
-  return controller.signal;
+  const handle = timer.setTimeout(
+    () => controller.abort(new DOMException('signal timed out', 'TimeoutError')),
+    ms,
+  );
+  return { signal: controller.signal, clear: () => timer.clearTimeout(handle) };
 }
