@@ -6,6 +6,7 @@ import { nativeOnlyWeb } from './build/native-only-web.ts';
 import { pinyinReadings } from './build/pinyin-readings.ts';
 import { preconnect } from './build/preconnect.ts';
 import { buildTarget } from './build/runtime-floor.ts';
+import { checkPrivacy } from './src/service/privacy-setting.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -15,6 +16,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
+  checkPrivacy(env.VITE_PRIVACY_URL, env.VITE_PRIVACY_VERSION, mode === 'production');
   return {
     publicDir: 'www',
     plugins: [nativeOnlyWeb(), csp(), preconnect(servers), pinyinReadings(), appShell()],

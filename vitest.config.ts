@@ -10,6 +10,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev/**/*.test.ts'],
     restoreMocks: true,
     unstubGlobals: true,
-    env: { VITE_SERVERS: 'https://s1.test,https://s2.test,https://s3.test,https://s4.test' },
+    env: {
+      VITE_SERVERS: 'https://s1.test,https://s2.test,https://s3.test,https://s4.test',
+      VITE_PRIVACY_URL: 'https://s1.test/privacy',
+      VITE_PRIVACY_VERSION: '2027-01',
+    },
   },
 });

@@ -18,6 +18,7 @@ import {
   toJsonText,
   versionAnswer,
 } from './fixtures.ts';
+import { privacyPage } from './privacy-page.ts';
 
 /**
  * How one port misbehaves. Every kind but `body` applies to every request on the port
@@ -219,6 +220,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return json(endpointAnswer(path, base, form, query));
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
+      if (path === '/privacy')
+        return { status: 200, contentType: 'text/html; charset=utf-8', body: privacyPage };
       const png = picture(path);
       if (png) return { status: 200, contentType: 'image/png', body: png };
     }

@@ -16,6 +16,7 @@ const fixturesDir = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startDevService({ quiet: true });
   process.env.VITE_SERVERS = service.urls.join(',');
+  process.env.VITE_PRIVACY_URL = `${service.urls[0]}/privacy`;
   await build({
     root: rootDir,
     mode: 'e2e',

@@ -6,4 +6,6 @@ declare const __SERVICE_WORKER__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_SERVERS: string;
+  readonly VITE_PRIVACY_URL: string;
+  readonly VITE_PRIVACY_VERSION: string;
 }

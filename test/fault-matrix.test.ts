@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
 import {
@@ -25,6 +26,7 @@ import { isObject } from '../src/service/answer.ts';
 import { createPageRequests } from '../src/service/page-requests.ts';
 import { checkversion } from '../src/startup/checkversion.ts';
 import { createLogin } from '../src/startup/login.ts';
+import { fixedConsent } from './consent.ts';
 import { servers as builtIn } from './servers.ts';
 
 /** Time-outs stand in for the real ones (5, 6 and 20 s) so that hanging cells end quickly. */
@@ -262,7 +264,12 @@ const cells: Cell[] = [
           const platform = createMemoryPlatform(element(), {
             store: { mydata: stored, userid: '10001' },
           });
-          startU({ container, platform: { ...platform, http: client.http }, view: () => uView });
+          startU({
+            container,
+            platform: { ...platform, http: client.http },
+            view: () => uView,
+            consent: fixedConsent().consent,
+          });
           const headings = () =>
             [...container.querySelectorAll('#addurl .category-title')].map((t) => t.textContent);
           return { platform, headings };
@@ -305,6 +312,7 @@ const cells: Cell[] = [
             container,
             platform: { ...platform, http: client.http },
             view: () => shareView,
+            consent: fixedConsent().consent,
           });
           const text = (selector: string) => container.querySelector(selector)?.textContent;
           const copy = () => container.querySelector<HTMLButtonElement>('.share-copy')?.click();
@@ -419,7 +427,12 @@ const cells: Cell[] = [
         const platform = createMemoryPlatform(element(), {
           store: { userid: '10001', myids: '["101"]' },
         });
-        startU({ container, platform: { ...platform, http: client.http }, view: () => uView });
+        startU({
+          container,
+          platform: { ...platform, http: client.http },
+          view: () => uView,
+          consent: fixedConsent().consent,
+        });
         const sync = (id: string, action: string) => ({
           port: 2,
           body: form([
@@ -517,7 +530,12 @@ const keptCells: Kept[] = [
     key: 'mydata',
     failsOver: true,
     start: (platform, http) =>
-      startU({ container: element(), platform: { ...platform, http }, view: () => uView }),
+      startU({
+        container: element(),
+        platform: { ...platform, http },
+        view: () => uView,
+        consent: fixedConsent().consent,
+      }),
     kept: (value) => keysOf(value).includes('alllink'),
   },
   {
@@ -525,7 +543,12 @@ const keptCells: Kept[] = [
     key: 'sharedata',
     failsOver: true,
     start: (platform, http) =>
-      startShare({ container: element(), platform: { ...platform, http }, view: () => shareView }),
+      startShare({
+        container: element(),
+        platform: { ...platform, http },
+        view: () => shareView,
+        consent: fixedConsent().consent,
+      }),
     kept: (value) => value === JSON.stringify(shareAnswer('device-1')),
   },
   {

@@ -1,3 +1,4 @@
+import { agreedRecord } from './consent.ts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Platform } from '../src/platform/index.ts';
 import { createMemoryPlatform, type HttpScript, refuse } from '../src/platform/memory/index.ts';
@@ -63,7 +64,7 @@ describe('a store that cannot write and holds corrupt values', () => {
       const platform = createMemoryPlatform(root.element, {
         http: service,
         failingStore: true,
-        store: { [key]: value },
+        store: { ...agreedRecord, [key]: value },
       });
       const shown = await startApp(platform);
       expect(shown).toEqual({ haiwai: ['甲'], fuli: ['乙'] });
@@ -82,7 +83,7 @@ describe('a store that cannot write and holds corrupt values', () => {
       const platform = createMemoryPlatform(root.element, {
         http: refuse,
         failingStore: true,
-        store: { homedata: value },
+        store: { ...agreedRecord, homedata: value },
       });
       const shown = await startApp(platform);
       expect(shown).toEqual({ haiwai: [], fuli: [] });
@@ -96,7 +97,7 @@ describe('a store that cannot write and holds corrupt values', () => {
     const platform = createMemoryPlatform(root.element, {
       http: refuse,
       failingStore: true,
-      store: { homedata: JSON.stringify(directory), ckversion: 'not json' },
+      store: { ...agreedRecord, homedata: JSON.stringify(directory), ckversion: 'not json' },
     });
     expect(await startApp(platform)).toEqual({ haiwai: ['甲'], fuli: ['乙'] });
   });
@@ -106,6 +107,7 @@ describe('a store that cannot write and holds corrupt values', () => {
       ['homedata', '{"list1":['],
       ['ckversion', '{"backupserver":'],
       ['myids', '[1,'],
+      ...Object.entries(agreedRecord),
     ]);
     const full = {
       get length() {

@@ -17,7 +17,15 @@ const container = platform.windows.create('u', {
   keyboard: 'pan',
   scrollIndicator: true,
 });
-startU({ container, platform, view: () => uView });
+// The person has agreed: the catalogue draws as after "同意".
+const consent = {
+  state: () => 'agreed' as const,
+  onChange: () => {},
+  ask: () => {},
+  withdraw: () => {},
+  openPolicy: () => {},
+};
+startU({ container, platform, view: () => uView, consent });
 container.querySelector<HTMLElement>('.u-plus')?.click();
 const addurl = container.querySelector('#addurl');
 if (!addurl) throw new Error('no catalogue container');

@@ -36,6 +36,9 @@ export interface Windows {
   setFullscreen(on: boolean): Promise<void>;
   /** Takes down the system splash screen. */
   hideSplash(): Promise<void>;
-  /** Replaces the system back action; null restores the default. */
-  setBackHandler(handler: (() => void) | null): void;
+  /**
+   * Takes the system back action until the returned release is called. The
+   * newest taker that hasn't released it has it; with none, the default.
+   */
+  takeBack(handler: () => void): () => void;
 }

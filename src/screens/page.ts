@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/index.ts';
+import type { PageConsent } from '../state/consent.ts';
 
 /** What a page is started with: its own container and the platform. */
 export interface PageContext {
@@ -11,12 +12,17 @@ export interface PageContext {
   readonly draw?: (work: () => void) => void;
 }
 
+/** What a tab page is started with: the person's consent too, which the shell holds. */
+export interface TabContext extends PageContext {
+  readonly consent: PageConsent;
+}
+
 /**
  * What a page whose drawing is code of its own is started with: `view` gives
  * that code, and may be called only inside the work handed to `draw`, which
  * runs once the code is there. The page's requests go out without it.
  */
-export interface LaterContext<V> extends PageContext {
+export interface LaterContext<V> extends TabContext {
   readonly view: () => V;
 }
 

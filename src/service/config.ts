@@ -1,4 +1,5 @@
 import { productionBuild } from './build.ts';
+import { checkPrivacy, type PrivacyPolicy } from './privacy-setting.ts';
 import { checkServers } from './servers-setting.ts';
 
 /** The app's configuration record: base addresses, endpoint paths, default icon. */
@@ -25,6 +26,18 @@ let builtIn: readonly string[] | null = null;
 export function builtInServers(): readonly string[] {
   builtIn ??= checkServers(import.meta.env.VITE_SERVERS ?? '', productionBuild);
   return builtIn;
+}
+
+let policy: PrivacyPolicy | null = null;
+
+/** The privacy policy the app was built with. */
+export function privacyPolicy(): PrivacyPolicy {
+  policy ??= checkPrivacy(
+    import.meta.env.VITE_PRIVACY_URL,
+    import.meta.env.VITE_PRIVACY_VERSION,
+    productionBuild,
+  );
+  return policy;
 }
 
 /** A fresh copy of the configuration for one page; no page sees another's changes. */

@@ -24,6 +24,8 @@ function forced(value: unknown): boolean {
 export function checkversion(
   { dm, failover }: PageRequests,
   platform: Pick<Platform, 'device' | 'http' | 'store' | 'dialogs' | 'opener'>,
+  /** Prompts wait for it: one modal at a time, and the consent sheet comes first. */
+  promptsAfter: Promise<void> = Promise.resolve(),
 ): void {
   const cursor = { dindex: 0 };
   let ucount = dm.server.length;
@@ -53,8 +55,10 @@ export function checkversion(
     }
     const offered = answer.version;
     if (typeof offered !== 'string' || !compareVersion(installed, offered)) return;
-    if (forced(answer.force)) forceupdate(answer);
-    else offer(answer);
+    void promptsAfter.then(() => {
+      if (forced(answer.force)) forceupdate(answer);
+      else offer(answer);
+    });
   }
 
   failover({

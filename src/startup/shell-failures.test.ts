@@ -1,3 +1,4 @@
+import { agreedRecord } from '../../test/consent.ts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pageRoot } from '../../test/page-root.ts';
 import { servers } from '../../test/servers.ts';
@@ -71,7 +72,11 @@ describe('a start-up step that throws', () => {
     '(%s) costs only itself: the splash comes down and the other steps run',
     async (step, lost) => {
       failing.state.step = step;
-      const platform = createMemoryPlatform(root.element, { http: hang, system: 'android' });
+      const platform = createMemoryPlatform(root.element, {
+        http: hang,
+        system: 'android',
+        store: agreedRecord,
+      });
       startShell(platform, root.element, true);
       // The error is still reported, as an uncaught one, once the start has run.
       await expect(vi.advanceTimersByTimeAsync(0)).rejects.toThrow(`${step} failed`);

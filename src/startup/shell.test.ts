@@ -1,3 +1,4 @@
+import { agreedRecord } from '../../test/consent.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pageRoot } from '../../test/page-root.ts';
 import { servers } from '../../test/servers.ts';
@@ -18,7 +19,11 @@ afterEach(() => {
 });
 
 function start(options: MemoryOptions = {}) {
-  const platform = createMemoryPlatform(root.element, { http: hang, ...options });
+  const platform = createMemoryPlatform(root.element, {
+    http: hang,
+    ...options,
+    store: { ...agreedRecord, ...options.store },
+  });
   startShell(platform, root.element, true);
   const tab = (label: string) =>
     [...root.element.querySelectorAll<HTMLElement>('.tab-bar [role="tab"]')].find(
@@ -208,7 +213,7 @@ describe('a start before the code behind the other tabs has come', () => {
     vi.doMock('../screens/u/view.ts', () => new Promise(() => {}));
     vi.doMock('../screens/share/view.ts', () => new Promise(() => {}));
     const startFresh = await freshShell();
-    const platform = createMemoryPlatform(root.element, { http: hang });
+    const platform = createMemoryPlatform(root.element, { http: hang, store: agreedRecord });
     startFresh(platform, root.element, true);
     await vi.advanceTimersByTimeAsync(0);
     const sent = platform.entries('post').map((p) => p.address);
@@ -229,6 +234,7 @@ describe('a start before the code behind the other tabs has come', () => {
   test('a tab tapped before its code has come is shown once it has, drawn with its answer', async () => {
     const startFresh = await freshShell();
     const platform = createMemoryPlatform(root.element, {
+      store: agreedRecord,
       http: (address, body) =>
         address.includes('/apimyweb')
           ? { alllink: [{ val: '类', list: [{ id: 2, title: '站', link: 'https://s.test/' }] }] }
@@ -248,7 +254,7 @@ describe('a start before the code behind the other tabs has come', () => {
 
   test('of two quick taps before the code has come, the last one wins', async () => {
     const startFresh = await freshShell();
-    const platform = createMemoryPlatform(root.element, { http: hang });
+    const platform = createMemoryPlatform(root.element, { http: hang, store: agreedRecord });
     startFresh(platform, root.element, true);
     const windowOf = (id: string) =>
       root.element.querySelector<HTMLElement>(`[data-window="${id}"]`);

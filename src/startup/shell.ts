@@ -4,8 +4,11 @@ import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { drawNow } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
+import { privacyPolicy } from '../service/config.ts';
 import { createPageRequests } from '../service/page-requests.ts';
+import { createConsent } from '../state/consent.ts';
 import { checkversion } from './checkversion.ts';
+import { createConsentSheet } from './consent-sheet.ts';
 import { createDrawing } from './drawing.ts';
 import { createLogin } from './login.ts';
 import { createTabBar } from './tab-bar.ts';
@@ -56,6 +59,28 @@ export function startShell(
     drawing.get(from)?.hide();
   }
 
+  // Nothing reads the device id or sends it or the user id before the person agrees to the
+  // privacy policy: the login waits for that, and so do the pages' requests that carry them.
+  const policy = privacyPolicy();
+  const sheet = createConsentSheet(root, platform, {
+    policyUrl: policy.url,
+    onAgree: () => consent.agree(),
+    onRefuse: () => consent.refuse(),
+  });
+  const consent = createConsent(platform, policy.version, {
+    ask: () => sheet.open(),
+    openPolicy: () => platform.opener.open(policy.url),
+  });
+  const userlogin = () => survive(() => createLogin(requests, platform).userlogin());
+  // Registered before the pages': after "同意" the login goes first, then what they held.
+  consent.onChange((state) => {
+    if (state === 'agreed') userlogin();
+  });
+  const answered = new Promise<void>((resolve) => {
+    if (consent.state() !== 'unasked') resolve();
+    else consent.onChange(() => resolve());
+  });
+
   // A step that throws costs only itself: the steps after it still run, and
   // the system splash, which the advert takes down once it is up, comes down
   // here when the advert could not open.
@@ -63,9 +88,10 @@ export function startShell(
     void windows.hideSplash();
   }
   survive(() => applyBackupServers(requests.dm, platform.store, production));
-  survive(() => checkversion(requests, platform));
+  survive(() => checkversion(requests, platform, answered));
   preload();
-  survive(() => createLogin(requests, platform).userlogin());
+  if (consent.state() === 'agreed') userlogin();
+  else if (consent.state() === 'unasked') survive(() => sheet.open());
   // The code behind the other tabs is fetched and run once the first frame is out.
   platform.timer.afterNextFrame(() => {
     for (const each of drawing.values()) each.preload();
@@ -78,7 +104,12 @@ export function startShell(
         if (index > 0) windows.hide(page.id);
         windows.onShown(page.id, () => dialogs.closeBusy());
         container.id = `window-${page.id}`;
-        page.start({ container, platform, draw: drawing.get(page.id)?.draw ?? drawNow });
+        page.start({
+          container,
+          platform,
+          draw: drawing.get(page.id)?.draw ?? drawNow,
+          consent,
+        });
       });
     });
   }

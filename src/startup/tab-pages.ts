@@ -1,6 +1,6 @@
 import type { WindowLayout } from '../platform/index.ts';
 import { startMain } from '../screens/main/main.ts';
-import type { LaterContext, PageContext } from '../screens/page.ts';
+import type { LaterContext, TabContext } from '../screens/page.ts';
 import { startShare } from '../screens/share/share.ts';
 import { startU } from '../screens/u/u.ts';
 import { type Tab, tabIcons } from './tab-bar.ts';
@@ -8,7 +8,7 @@ import { type Tab, tabIcons } from './tab-bar.ts';
 /** A tab page: its window, its tab, the keyboard mode of its window and its page. */
 export interface TabPage extends Tab {
   readonly keyboard: WindowLayout['keyboard'];
-  readonly start: (context: PageContext) => void;
+  readonly start: (context: TabContext) => void;
   /** The code that the page draws with; absent for a page whose code comes with the app. */
   readonly code?: PageCode;
 }

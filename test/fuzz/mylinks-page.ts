@@ -4,6 +4,7 @@ import { createMemoryPlatform, refuse } from '../../src/platform/memory/index.ts
 import { startU } from '../../src/screens/u/u.ts';
 import * as uView from '../../src/screens/u/view.ts';
 import { tabLayout } from '../../src/startup/tab-pages.ts';
+import { fixedConsent } from '../consent.ts';
 import { servers } from '../servers.ts';
 import {
   type Attempt,
@@ -108,7 +109,7 @@ export function startPage(
     store,
   });
   const container = platform.windows.create('u', tabLayout('pan'));
-  startU({ container, platform, view: () => uView });
+  startU({ container, platform, view: () => uView, consent: fixedConsent().consent });
   return { root, platform, store };
 }
 

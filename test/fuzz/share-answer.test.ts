@@ -5,6 +5,7 @@ import { startShare } from '../../src/screens/share/share.ts';
 import * as shareView from '../../src/screens/share/view.ts';
 import { tabLayout } from '../../src/startup/tab-pages.ts';
 import { captureCanvases } from '../canvas-capture.ts';
+import { fixedConsent } from '../consent.ts';
 import { servers } from '../servers.ts';
 import { answerOr, attempts, hostileText, hostileValue, objectOf } from './arbitraries.ts';
 import { attributesHolding, elementKinds, firstUsable, jsonOf, scripted } from './pages.ts';
@@ -75,7 +76,7 @@ test(
         store: { userid: '10001' },
       });
       const container = platform.windows.create('share', tabLayout('pan'));
-      startShare({ container, platform, view: () => shareView });
+      startShare({ container, platform, view: () => shareView, consent: fixedConsent().consent });
       await env.settle(servers.length * 20000);
 
       const answer = firstUsable(outcomes);
@@ -92,7 +93,9 @@ test(
         H2: 1,
         P: 4,
         CANVAS: 1,
-        BUTTON: 1,
+        // The copy button, and the foot's policy and withdrawal.
+        BUTTON: 3,
+        FOOTER: 1,
       });
       expect(code?.textContent).toBe(answer === null ? '' : shownText(answer.code));
       expect(tip?.textContent).toBe(answer === null ? '' : `共分享${shownCount(answer.count)}人`);

@@ -8,6 +8,8 @@ export function createCapacitorDevice(): Device {
   const system = () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   return {
     id: async () => (await NativeDevice.getId()).identifier,
+    // ANDROID_ID and identifierForVendor belong to the system: nothing to forget.
+    forgetId: () => Promise.resolve(),
     // The runtime knows its system even when the plugin won't answer.
     osName: () =>
       NativeDevice.getInfo().then(

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, SystemBars } from '@capacitor/core';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { createBackTakers } from '../common/back-takers.ts';
 import { createDomWindows } from '../dom/windows.ts';
 import type { Windows } from '../windows.ts';
 import { createKeyboardModes } from './keyboard-modes.ts';
@@ -13,7 +14,7 @@ import { quietly } from './quietly.ts';
  */
 export function createCapacitorWindows(root: HTMLElement): Windows {
   const page = createDomWindows(root);
-  let backHandler: (() => void) | null = null;
+  const back = createBackTakers();
 
   // Listening turns Android's own back action off for good, so the listener
   // is added once and does what the system would have done when no page has
@@ -21,7 +22,8 @@ export function createCapacitorWindows(root: HTMLElement): Windows {
   // background, not to close.
   void quietly(() =>
     App.addListener('backButton', () => {
-      if (backHandler) backHandler();
+      const handler = back.current();
+      if (handler) handler();
       else void quietly(() => App.minimizeApp());
     }),
   );
@@ -65,8 +67,6 @@ export function createCapacitorWindows(root: HTMLElement): Windows {
       await quietly(() => (on ? SystemBars.hide() : SystemBars.show()));
     },
     hideSplash: () => quietly(() => SplashScreen.hide()),
-    setBackHandler(handler) {
-      backHandler = handler;
-    },
+    takeBack: back.take,
   };
 }

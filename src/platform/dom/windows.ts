@@ -68,7 +68,7 @@ export function createDomWindows(root: HTMLElement): Windows {
     },
     // A browser has no system back action to replace: its own back button
     // leaves the app, which is what a web user expects.
-    setBackHandler() {},
+    takeBack: () => () => {},
   };
 }
 

@@ -1,3 +1,4 @@
+import { createBackTakers } from '../common/back-takers.ts';
 import { downloadOnce } from '../common/download-once.ts';
 import { HttpError } from '../common/http-error.ts';
 import { createMirroredStore, type DiskWrite } from '../common/mirrored-store.ts';
@@ -24,7 +25,8 @@ export type LogEntry =
   | { op: 'fullscreen'; on: boolean }
   | { op: 'splash' }
   | { op: 'back'; set: boolean }
-  | { op: 'appVersion' };
+  | { op: 'appVersion' }
+  | { op: 'forgetId' };
 
 /** A scripted answer to a request: a value, or a promise; throw HttpError to fail. */
 export type HttpScript = (address: string, body: RequestBody) => unknown;
@@ -52,6 +54,8 @@ export interface MemoryPlatform extends Platform {
   readonly log: LogEntry[];
   /** The entries of one kind. */
   entries<K extends LogEntry['op']>(op: K): Array<Extract<LogEntry, { op: K }>>;
+  /** How many times the device id has been read. */
+  deviceIdReads(): number;
   /** Fires the registered back handler, like the system back button. */
   pressBack(): void;
 }
@@ -76,7 +80,8 @@ export function createMemoryPlatform(
   const confirms = [...(options.confirms ?? [])];
   const script = options.http ?? hang;
   const windows = createDomWindows(root);
-  let backHandler: (() => void) | null = null;
+  const back = createBackTakers();
+  let idReads = 0;
   const store = createMirroredStore(
     Object.entries(options.store ?? {}),
     options.disk ??
@@ -90,8 +95,9 @@ export function createMemoryPlatform(
     entries<K extends LogEntry['op']>(op: K) {
       return log.filter((e): e is Extract<LogEntry, { op: K }> => e.op === op);
     },
+    deviceIdReads: () => idReads,
     pressBack() {
-      backHandler?.();
+      back.current()?.();
     },
     windows: {
       ...windows,
@@ -126,9 +132,16 @@ export function createMemoryPlatform(
       async hideSplash() {
         log.push({ op: 'splash' });
       },
-      setBackHandler(handler) {
-        backHandler = handler;
-        log.push({ op: 'back', set: handler !== null });
+      takeBack(handler) {
+        log.push({ op: 'back', set: true });
+        const release = back.take(handler);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          log.push({ op: 'back', set: false });
+          release();
+        };
       },
     },
     dialogs: {
@@ -157,7 +170,13 @@ export function createMemoryPlatform(
       },
     },
     device: {
-      id: async () => options.deviceId ?? 'device-1',
+      async id() {
+        idReads += 1;
+        return options.deviceId ?? 'device-1';
+      },
+      async forgetId() {
+        log.push({ op: 'forgetId' });
+      },
       osName: async () => options.osName ?? 'android',
       system: () => options.system ?? 'android',
       async appVersion() {

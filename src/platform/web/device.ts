@@ -40,6 +40,14 @@ export function createWebDevice(): Device {
       }
       return id;
     },
+    async forgetId() {
+      id = null;
+      try {
+        localStorage.removeItem(idKey);
+      } catch {
+        // Nothing was kept.
+      }
+    },
     async osName() {
       try {
         return (await new DeviceWeb().getInfo()).operatingSystem;

@@ -53,7 +53,7 @@ export function startBootpage({ container, platform }: PageContext): void {
   });
 
   // While the advert is up, the system back action does nothing.
-  windows.setBackHandler(() => {});
+  const releaseBack = windows.takeBack(() => {});
 
   function close(): void {
     if (life.signal.aborted) return;
@@ -61,7 +61,7 @@ export function startBootpage({ container, platform }: PageContext): void {
     if (closing !== null) timer.clearTimeout(closing);
     void windows.setFullscreen(false);
     windows.close(id);
-    windows.setBackHandler(null);
+    releaseBack();
     // Whoever else would close the busy indicator may have run already.
     dialogs.closeBusy();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureCanvases } from '../../../test/canvas-capture.ts';
+import { fixedConsent } from '../../../test/consent.ts';
 import { pageRoot } from '../../../test/page-root.ts';
 import { HttpError } from '../../platform/common/http-error.ts';
 import type { Dialogs } from '../../platform/dialogs.ts';
@@ -31,7 +32,7 @@ function start(options: MemoryOptions & { http: HttpScript }, dialogs?: Partial<
   const memory = createMemoryPlatform(root.element, options);
   const platform = { ...memory, dialogs: { ...memory.dialogs, ...dialogs } };
   const container = memory.windows.create('share', tabLayout('pan'));
-  startShare({ container, platform, view: () => shareView });
+  startShare({ container, platform, view: () => shareView, consent: fixedConsent().consent });
   const canvas = container.querySelector<HTMLCanvasElement>('canvas');
   return {
     platform: memory,
@@ -245,7 +246,12 @@ describe('copying the share link', () => {
             },
           };
     const container = memory.windows.create('share', tabLayout('pan'));
-    startShare({ container, platform: { ...memory, clipboard }, view: () => shareView });
+    startShare({
+      container,
+      platform: { ...memory, clipboard },
+      view: () => shareView,
+      consent: fixedConsent().consent,
+    });
     await vi.advanceTimersByTimeAsync(0);
     container.querySelector<HTMLButtonElement>('.share-copy')?.click();
     await vi.advanceTimersByTimeAsync(0);

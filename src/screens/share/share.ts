@@ -17,13 +17,16 @@ export function startShare({
   platform,
   draw = drawNow,
   view,
+  consent,
 }: LaterContext<typeof ShareView>): void {
   const { dm, failover } = createPageRequests();
   let drawn: ReturnType<typeof ShareView.createShareView> | null = null;
   const page = () => {
-    drawn ??= view().createShareView(container, platform);
+    drawn ??= view().createShareView(container, platform, consent);
     return drawn;
   };
+  // The request of this consent; a withdrawal abandons it, and what it would bring.
+  let asking = new AbortController();
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text: json }: StorableAnswer): void {
@@ -51,9 +54,29 @@ export function startShare({
       read: storableObject,
       onAnswer: showdata,
       onFallback: () => {},
+      signal: asking.signal,
     });
   }
 
+  // The device id is read, and the request sent, only with the person's consent.
+  function share(): void {
+    const { signal } = asking;
+    void platform.device.id().then(
+      (uuid) => {
+        if (!signal.aborted) doShare(uuid);
+      },
+      () => {
+        if (!signal.aborted) doShare('');
+      },
+    );
+  }
+
   draw(() => page().page());
-  void platform.device.id().then(doShare, () => doShare(''));
+  if (consent.state() === 'agreed') share();
+  consent.onChange((state) => {
+    asking.abort();
+    asking = new AbortController();
+    if (state === 'agreed') share();
+    draw(() => page().consentChanged());
+  });
 }

@@ -1,6 +1,8 @@
 import '../../styles/share.css';
 import type { Platform } from '../../platform/index.ts';
 import { type StorableAnswer, text } from '../../service/answer.ts';
+import type { PageConsent } from '../../state/consent.ts';
+import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { drawQr } from './qr-canvas.ts';
 
 const copiedMessage = '复制成功,可粘贴直接转发到微信或微博';
@@ -11,6 +13,8 @@ function countText(value: unknown): string {
   if (typeof value === 'string' && /^[0-9]+$/.test(value)) return value;
   return '0';
 }
+
+const withdrawMessage = '撤回同意后，将不再同步我的导航，也不再显示分享码。';
 
 function layout(doc: Document) {
   const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
@@ -58,9 +62,17 @@ function layout(doc: Document) {
     withText('p', 'share-tips-line', '值得您举手之劳分享给好友，不胜感激'),
   );
 
+  // The foot: the policy, always, and the way to withdraw a consent given.
+  const foot = element('footer', 'share-foot');
+  const policy = withText('button', 'share-foot-link', '隐私政策');
+  policy.type = 'button';
+  const withdraw = withText('button', 'share-foot-link', '撤回同意');
+  withdraw.type = 'button';
+  foot.append(policy, withdraw);
+
   const body = doc.createElement('main');
-  body.append(codeBlock, qrBlock, tips);
-  return { header, body, code, tip, canvas, copy };
+  body.append(codeBlock, qrBlock, tips, foot);
+  return { header, body, code, tip, canvas, copy, codeBlock, qrBlock, policy, withdraw };
 }
 
 /**
@@ -68,7 +80,7 @@ function layout(doc: Document) {
  * link and the button that copies it. Loaded after the start's first frame,
  * apart from the page's request.
  */
-export function createShareView(container: HTMLElement, platform: Platform) {
+export function createShareView(container: HTMLElement, platform: Platform, consent: PageConsent) {
   // The link to copy: empty until an answer brings one.
   let link = '';
   let built: ReturnType<typeof layout> | null = null;
@@ -81,7 +93,45 @@ export function createShareView(container: HTMLElement, platform: Platform) {
     container.classList.add('page-share');
     container.append(made.header, made.body);
     made.copy.addEventListener('click', copyLink);
+    made.policy.addEventListener('click', () => consent.openPolicy());
+    made.withdraw.addEventListener('click', askWithdraw);
+    showConsent(made);
     return made;
+  }
+
+  // Made the first time there is no consent to draw with.
+  let notice: HTMLElement | null = null;
+
+  function showConsent(made: ReturnType<typeof layout>): void {
+    const agreed = consent.state() === 'agreed';
+    if (!agreed && notice === null) {
+      notice = createConsentNotice(container.ownerDocument, consent.ask);
+      made.codeBlock.before(notice);
+    }
+    if (notice !== null) notice.hidden = agreed;
+    made.codeBlock.hidden = !agreed;
+    made.qrBlock.hidden = !agreed;
+    made.withdraw.hidden = !agreed;
+  }
+
+  /** Draws the page for the consent as it stands: without it, nothing of the last answer stays. */
+  function consentChanged(): void {
+    const made = page();
+    showConsent(made);
+    if (consent.state() === 'agreed') return;
+    link = '';
+    made.code.textContent = '';
+    made.tip.textContent = '';
+    made.canvas.hidden = true;
+  }
+
+  function askWithdraw(): void {
+    void platform.dialogs
+      .confirm(withdrawMessage, '撤回同意', ['撤回', '取消'])
+      .then((index) => {
+        if (index === 0) consent.withdraw();
+      })
+      .catch(() => {});
   }
 
   function setClip(clip: string): void {
@@ -113,5 +163,5 @@ export function createShareView(container: HTMLElement, platform: Platform) {
     link = sharelink;
   }
 
-  return { page, drawAnswer };
+  return { page, drawAnswer, consentChanged };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fixedConsent } from '../../../test/consent.ts';
 import { pageRoot } from '../../../test/page-root.ts';
 import {
   createMemoryPlatform,
@@ -28,7 +29,7 @@ async function start(options: { http?: HttpScript; store?: Record<string, string
     ...(options.store ? { store: options.store } : {}),
   });
   const container = platform.windows.create('u', tabLayout('pan'));
-  startU({ container, platform, view: () => uView });
+  startU({ container, platform, view: () => uView, consent: fixedConsent().consent });
   await vi.advanceTimersByTimeAsync(0);
   return { platform, container, ...views(container) };
 }

@@ -18,15 +18,15 @@ export function startU({
   platform,
   draw = drawNow,
   view,
+  consent,
 }: LaterContext<typeof UView>): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
   let drawn: ReturnType<typeof UView.createUView> | null = null;
   const page = () => {
-    drawn ??= view().createUView(container, platform, dm, icons);
+    drawn ??= view().createUView(container, platform, dm, icons, consent);
     return drawn;
   };
-  let userid: string | null = null;
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
@@ -39,7 +39,7 @@ export function startU({
     if (copy !== null) showdata(copy);
   }
 
-  function doMy(): void {
+  function doMy(userid: string | null): void {
     const uid = userid ?? 'null';
     failover({
       send: (base) =>
@@ -58,7 +58,19 @@ export function startU({
   // The elements first, with the save handler; the toggles and the dismiss controls go on
   // with them, once the page is drawn.
   draw(() => page().page());
-  userid = platform.store.get('userid');
+  const userid = platform.store.get('userid');
   platform.dialogs.closeBusy();
-  doMy();
+  // Until the person agrees, the request carries no user id, as before a login. A user id kept
+  // from before the consent was asked for waits for the answer: with it, it goes as it is.
+  const asked = consent.state();
+  if (asked === 'agreed') doMy(userid);
+  else if (asked === 'refused' || userid === null) doMy(null);
+  let waiting = asked === 'unasked' && userid !== null;
+  consent.onChange((state) => {
+    if (waiting) {
+      waiting = false;
+      doMy(state === 'agreed' ? platform.store.get('userid') : null);
+    }
+    draw(() => page().consentChanged());
+  });
 }

@@ -5,8 +5,10 @@ import '../../styles/u.css';
 import type { Platform } from '../../platform/index.ts';
 import { readMyids, type StorableAnswer } from '../../service/answer.ts';
 import type { Config } from '../../service/config.ts';
+import type { PageConsent } from '../../state/consent.ts';
 import type { IconCache } from '../../state/icons.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
+import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
 import { createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
@@ -25,6 +27,7 @@ export function createUView(
   platform: Platform,
   dm: Config,
   icons: IconCache,
+  consent: PageConsent,
 ) {
   const doc = container.ownerDocument;
   const sync = createLinkSync(dm, platform);
@@ -35,12 +38,16 @@ export function createUView(
   // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
   const tilesOf = new Map<string, HTMLElement[]>();
   const shownLinks = new Map<string, HTMLLIElement>();
+  // The start's re-sends of saved links, held while there is no consent and sent once it comes.
+  let holding = false;
+  const agreed = () => consent.state() === 'agreed';
 
   // The page's elements and their controls, made the first time anything needs them.
   function page(): Layout {
     if (built !== null) return built;
     const layout = placeLayout(container);
     built = layout;
+    showConsent(layout);
     mendIcons(container, icons);
     attachClearButtons(container);
     onTileTap(layout.panel, (link) => platform.opener.open(link));
@@ -51,6 +58,27 @@ export function createUView(
     layout.save.addEventListener('click', save);
     attachSheets(container);
     return layout;
+  }
+
+  // The notice in place of the panel, made the first time there is no consent to draw with.
+  let notice: HTMLElement | null = null;
+
+  function showConsent(layout: Layout): void {
+    const on = agreed();
+    if (!on && notice === null) {
+      notice = createConsentNotice(doc, consent.ask);
+      layout.body.prepend(notice);
+    }
+    if (notice !== null) notice.hidden = on;
+    layout.panel.hidden = !on;
+  }
+
+  /** Draws the page for the consent as it stands, and sends what was held for it. */
+  function consentChanged(): void {
+    showConsent(page());
+    if (!agreed() || !holding) return;
+    holding = false;
+    for (const identity of shownLinks.keys()) sync.mylistact(identity.slice(2), 'add');
   }
 
   function storeMyids(): void {
@@ -64,6 +92,11 @@ export function createUView(
   }
 
   function toggle(link: CatalogueLink): void {
+    // Without consent, a change that would reach the service asks for it instead.
+    if (!agreed()) {
+      consent.ask();
+      return;
+    }
     const identity = `id${link.id}`;
     const added = shownLinks.has(identity);
     sync.mylistact(link.id, added ? 'del' : 'add');
@@ -93,7 +126,8 @@ export function createUView(
         if (!saved.has(link.id)) return;
         catalogue.setAdded(each, true);
         if (shownLinks.has(`id${link.id}`)) return;
-        sync.mylistact(link.id, 'add');
+        if (agreed()) sync.mylistact(link.id, 'add');
+        else holding = true;
         showLink(link);
       },
     );
@@ -103,6 +137,10 @@ export function createUView(
   }
 
   function save(): void {
+    if (!agreed()) {
+      consent.ask();
+      return;
+    }
     const layout = page();
     const url = customAddress(layout.url.value);
     const title = layout.title.value;
@@ -110,5 +148,5 @@ export function createUView(
     layout.panel.append(tile(url, dm.def.icon, title));
   }
 
-  return { page, drawCatalogue };
+  return { page, drawCatalogue, consentChanged };
 }

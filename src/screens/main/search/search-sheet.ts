@@ -184,16 +184,22 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
     if (event.target instanceof Element && event.target.closest('.clear-button')) show();
   });
 
+  // Back closes the sheet while it is up.
+  let releaseBack = () => {};
   sheet.addEventListener('sheetshow', () => {
     field.focus({ preventScroll: true });
-    platform.windows.setBackHandler(() => controls.close());
+    releaseBack();
+    releaseBack = platform.windows.takeBack(() => controls.close());
     platform.timer.afterNextFrame(() => {
       const before = index;
       index = stored.current();
       if (index !== before && field.value.trim() !== '') show();
     });
   });
-  sheet.addEventListener('sheethide', () => platform.windows.setBackHandler(null));
+  sheet.addEventListener('sheethide', () => {
+    releaseBack();
+    releaseBack = () => {};
+  });
   // Ready ahead of the first search.
   platform.timer.idle(currentIndex);
 
