@@ -1,5 +1,5 @@
-import { agreedRecord } from '../../test/consent.ts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { agreedRecord } from '../../test/consent.ts';
 import { pageRoot } from '../../test/page-root.ts';
 import { servers } from '../../test/servers.ts';
 import { createMemoryPlatform, hang } from '../platform/memory/index.ts';

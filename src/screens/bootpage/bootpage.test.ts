@@ -214,3 +214,52 @@ describe('the boot advert', () => {
     expect(platform.entries('open')).toEqual([]);
   });
 });
+
+describe('the advert is marked and closes in one tap', () => {
+  const skip = (container: HTMLElement) =>
+    container.querySelector<HTMLButtonElement>('button[aria-label="跳过广告"]');
+  const mark = (container: HTMLElement) => container.querySelector<HTMLElement>('.boot-mark');
+
+  test('the skip button counts the seconds left, from the page opening', async () => {
+    const { container, open } = start({ http: refuse });
+    const shown: string[] = [];
+    for (let second = 0; second < 5; second++) {
+      shown.push(skip(container)?.textContent ?? '');
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(shown).toEqual(['跳过 5', '跳过 4', '跳过 3', '跳过 2', '跳过 1']);
+    expect(open()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['with no advert', refuse],
+    ['over an advert', () => advert],
+  ] as const)(
+    '%s, a tap closes it at once as the timer does, and opens nothing',
+    async (_, http) => {
+      const { platform, container, open } = start({ http, system: 'ios' });
+      await vi.advanceTimersByTimeAsync(2000);
+      skip(container)?.click();
+      expect(open()).toBe(false);
+      expect(steps(platform).slice(-4)).toEqual([
+        'fullscreen off',
+        'close bootpage',
+        'back default',
+        'busy off',
+      ]);
+      expect(platform.entries('open')).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  test('"广告" marks the picture from the service only, not the splash it falls back to', async () => {
+    const { container } = start({ http: () => advert });
+    expect(mark(container)?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mark(container)?.hidden).toBe(false);
+    expect(mark(container)?.textContent).toBe('广告');
+    container.querySelector('img')?.dispatchEvent(new Event('error'));
+    expect(mark(container)?.hidden).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { type BootAnswer, readBootAnswer } from './boot-answer.ts';
 const id = 'bootpage';
 const timeoutMs = 6000;
 const lifeMs = 5000;
+const secondMs = 1000;
 const splash = 'images/splash.png';
 
 /**
@@ -25,6 +26,7 @@ export function startBootpage({ container, platform }: PageContext): void {
   // ever handed to the opener, never left in the document.
   let target = '#';
   let closing: TimerHandle | null = null;
+  let ticking: TimerHandle | null = null;
 
   const doc = container.ownerDocument;
   const link = doc.createElement('a');
@@ -39,13 +41,27 @@ export function startBootpage({ container, platform }: PageContext): void {
   container.setAttribute('role', 'dialog');
   container.setAttribute('aria-modal', 'true');
   container.setAttribute('aria-label', '开屏广告');
-  container.append(link);
+  // An advert is marked as one, and closes in one tap from the first moment: the skip
+  // button counts down the seconds the advert has left.
+  const mark = doc.createElement('span');
+  mark.className = 'boot-mark';
+  mark.textContent = '广告';
+  mark.hidden = true;
+  const skip = doc.createElement('button');
+  skip.type = 'button';
+  skip.className = 'boot-skip';
+  skip.setAttribute('aria-label', '跳过广告');
+  let left = lifeMs / secondMs;
+  skip.textContent = `跳过 ${left}`;
+  skip.addEventListener('click', () => close());
+  container.append(link, mark, skip);
   // An advert picture that can't load (no network, a dead address) gives way
   // to the splash rather than a broken picture.
   picture.addEventListener('error', () => {
     if (picture.getAttribute('src') === splash) return;
     picture.src = splash;
     picture.alt = 'Signpost';
+    mark.hidden = true;
   });
   link.addEventListener('click', (event) => {
     event.preventDefault();
@@ -59,6 +75,7 @@ export function startBootpage({ container, platform }: PageContext): void {
     if (life.signal.aborted) return;
     life.abort();
     if (closing !== null) timer.clearTimeout(closing);
+    if (ticking !== null) timer.clearTimeout(ticking);
     void windows.setFullscreen(false);
     windows.close(id);
     releaseBack();
@@ -77,6 +94,7 @@ export function startBootpage({ container, platform }: PageContext): void {
     if (answer.icon !== null) {
       picture.src = answer.icon;
       picture.alt = '广告';
+      mark.hidden = false;
     }
   }
 
@@ -103,5 +121,15 @@ export function startBootpage({ container, platform }: PageContext): void {
   dialogs.showBusy();
   doBoot();
   // With no server to ask, a stored empty answer has closed the page already.
-  if (!life.signal.aborted) closing = timer.setTimeout(close, lifeMs);
+  if (!life.signal.aborted) {
+    closing = timer.setTimeout(close, lifeMs);
+    ticking = timer.setTimeout(tick, secondMs);
+  }
+
+  function tick(): void {
+    left -= 1;
+    if (left < 1) return;
+    skip.textContent = `跳过 ${left}`;
+    ticking = timer.setTimeout(tick, secondMs);
+  }
 }
