@@ -16,8 +16,9 @@ describe('the app shell', () => {
     const worker = files.find((file) => file.fileName === 'sw.js');
     const code = worker?.type === 'asset' ? String(worker.source) : '';
     // The minifier may write the list as one text split at its commas.
-    const listed = [...code.matchAll(/[`"']([^`"']+\.(?:js|css|html|png|webmanifest))[`"']/g)]
-      .flatMap((m) => (m[1] ?? '').split(','));
+    const listed = [
+      ...code.matchAll(/[`"']([^`"']+\.(?:js|css|html|png|webmanifest))[`"']/g),
+    ].flatMap((m) => (m[1] ?? '').split(','));
     const expected = [
       ...files.map((file) => file.fileName).filter((name) => name !== 'sw.js'),
       ...publicFiles(`${rootDir}www/`),

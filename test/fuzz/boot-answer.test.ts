@@ -90,7 +90,10 @@ test(
       const problems: string[] = [];
       const window = root.querySelector('[data-window="bootpage"]');
       if ((window === null) !== want.closed) problems.push(`closed is ${window === null}`);
-      expect(elementKinds(root)).toEqual(want.closed ? {} : { DIV: 1, A: 1, IMG: 1 });
+      // The picture in its link, the advert's mark and the skip button.
+      expect(elementKinds(root)).toEqual(
+        want.closed ? {} : { DIV: 1, A: 1, IMG: 1, SPAN: 1, BUTTON: 1 },
+      );
       if (platform.store.get('bootdata') !== want.stored) {
         problems.push(`"bootdata" is ${platform.store.get('bootdata')?.slice(0, 80)}`);
       }
