@@ -1,10 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { agreedConsent } from './consent-record.ts';
 import { type ServiceControl, withFreshService } from './service-control.ts';
 
 interface Fixtures {
   /** Whether the service sends its boot advert; off by default (see freshService). */
   advert: boolean;
+  /**
+   * Whether the person agreed to the privacy policy at an earlier start ('agreed', the default,
+   * so that a test of anything else starts as every start after the first does), or is asked.
+   */
+  consent: 'agreed' | 'ask';
+  /** Stores the consent as an earlier start left it, before the app's first script. */
+  consentStored: undefined;
   service: ServiceControl;
   /** What the app handed to the system to open; using it keeps new tabs from opening. */
   opened: () => Promise<string[]>;
@@ -17,6 +25,18 @@ export const test = base.extend<Fixtures>({
   advert: [false, { option: true }],
   // Automatic, so that every test starts on a service with no faults.
   service: [({ advert }, use) => withFreshService(advert, use), { auto: true }],
+  consent: ['agreed', { option: true }],
+  consentStored: [
+    async ({ page, consent }, use) => {
+      if (consent === 'agreed') {
+        await page.addInitScript((record) => {
+          if (localStorage.getItem('consent') === null) localStorage.setItem('consent', record);
+        }, agreedConsent);
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   opened: async ({ page }, use) => {
     await page.addInitScript(() => {
       const opened: string[] = [];

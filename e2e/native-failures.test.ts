@@ -78,11 +78,16 @@ interface Refusal {
   before?: (bridge: NativeBridge, service: ServiceControl) => Promise<void>;
   /** Whether the directory still has its tiles. */
   tiles: boolean;
+  /**
+   * A start with no store file yet, which asks Preferences for an earlier version's store:
+   * the consent can't be in the file, so it is asked for.
+   */
+  firstStart?: true;
 }
 
 const both = ['android', 'ios'] as const;
 const refusals: Refusal[] = [
-  { plugin: 'Preferences', systems: both, tiles: true },
+  { plugin: 'Preferences', systems: both, tiles: true, firstStart: true },
   { plugin: 'Device', systems: ['android'], tiles: true },
   { plugin: 'App', systems: ['android'], tiles: true },
   { plugin: 'Filesystem', systems: ['android'], tiles: true },
@@ -120,7 +125,7 @@ const refusals: Refusal[] = [
 for (const refusal of refusals) {
   for (const system of refusal.systems) {
     test.describe(system, () => {
-      test.use({ system });
+      test.use({ system, consent: refusal.firstStart ? 'ask' : 'agreed' });
       test(`the app starts with ${refusal.plugin} rejecting every call`, async ({
         page,
         appUrl,

@@ -6,6 +6,7 @@ import type { NativeCall } from './native/phone.ts';
 
 const form = 'application/x-www-form-urlencoded; charset=UTF-8';
 const storeKeys = new Set([
+  'consent',
   'userid',
   'code',
   'ckversion',
@@ -25,7 +26,7 @@ for (const system of ['android', 'ios'] as const) {
     test.use({ system });
 
     test.describe('with the boot advert', () => {
-      test.use({ advert: true });
+      test.use({ advert: true, consent: 'ask' });
 
       test('a first start runs every native step once, in order, against the service', async ({
         page,
@@ -59,6 +60,11 @@ for (const system of ['android', 'ios'] as const) {
         await page.goto(appUrl);
         const advert = page.getByRole('dialog', { name: '开屏广告' });
         await expect(advert).toBeVisible();
+        // A first start asks for the consent over the advert; nothing reads the device id before.
+        const consent = page.getByRole('dialog', { name: '个人信息保护提示' });
+        expect(bridge.callsOf('Device.getId')).toEqual([]);
+        await consent.getByRole('button', { name: '同意', exact: true }).tap();
+        await expect(consent).toBeHidden();
         // Back is taken over, and going to the background writes the store.
         const listened = () => bridge.callsOf('App.addListener').map((c) => c.options.eventName);
         await expect.poll(() => listened().sort()).toEqual(['backButton', 'pause']);

@@ -45,6 +45,11 @@ const directoryTitles = (page: Page) =>
 
 /** The titles in My links, after its "add" tile. */
 async function myLinks(page: Page): Promise<string[]> {
+  // The earlier version's user is asked for the consent once, and agrees.
+  const consent = page.getByRole('dialog', { name: '个人信息保护提示' });
+  if (await consent.isVisible()) {
+    await consent.getByRole('button', { name: '同意', exact: true }).tap();
+  }
   await page.getByRole('tab', { name: '我的' }).tap();
   const panel = page.locator('#window-u').getByRole('list', { name: '我的导航' });
   await expect(panel.locator('.tile-title').nth(1)).toBeVisible();
@@ -137,7 +142,8 @@ const kills: Kill[] = [
 
 for (const system of ['android', 'ios'] as const) {
   test.describe(system, () => {
-    test.use({ system });
+    // An earlier version's store, from before the consent was asked for.
+    test.use({ system, consent: 'ask' });
 
     test('an earlier version’s Preferences move into the store file at the first start, and the next start reads only the file', async ({
       page,

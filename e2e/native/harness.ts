@@ -1,3 +1,4 @@
+import { agreedConsent } from '../consent-record.ts';
 import { test as base } from '../harness.ts';
 import { installNativeBridge, type NativeBridge } from './bridge.ts';
 import type { NativeSystem } from './headers.ts';
@@ -13,8 +14,10 @@ interface NativeFixtures {
 export const test = base.extend<NativeFixtures>({
   system: ['android', { option: true }],
   // Depends on the service so that its faults are cleared and the advert set first.
-  bridge: async ({ page, system, appUrl, service: _service }, use) => {
-    await use(await installNativeBridge(page, system, new URL(appUrl).origin));
+  bridge: async ({ page, system, appUrl, consent, service: _service }, use) => {
+    const bridge = await installNativeBridge(page, system, new URL(appUrl).origin);
+    if (consent === 'agreed') bridge.phone.seed({ consent: agreedConsent });
+    await use(bridge);
   },
 });
 

@@ -1,5 +1,6 @@
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { test as base } from 'vitest';
+import { agreedConsent } from '../consent-record.ts';
 import { type ServiceControl, withFreshService } from '../service-control.ts';
 
 /** The phone that the WebKit suite runs the app on: the Chromium suite's, in CSS pixels at 3x. */
@@ -35,6 +36,8 @@ export async function openSession(): Promise<WebDriver> {
 interface Fixtures {
   /** Whether the service sends its boot advert; off by default (see freshService). */
   advert: boolean;
+  /** Whether the person agreed to the privacy policy at an earlier start (the default), or is asked. */
+  consent: 'agreed' | 'ask';
   service: ServiceControl;
   /** A MiniBrowser for this test alone. */
   browser: WebDriver;
@@ -43,11 +46,18 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   advert: false,
+  consent: 'agreed',
   // Automatic, so that every test starts on a service with no faults.
   service: [({ advert }, use) => withFreshService(advert, use), { auto: true }],
-  browser: async ({ service: _service }, use) => {
+  browser: async ({ service: _service, consent }, use) => {
     const driver = await openSession();
     try {
+      // Classic WebDriver runs no script before the app's: the consent goes in from a page
+      // of the same origin first, as an earlier start would have left it.
+      if (consent === 'agreed') {
+        await driver.get(`${process.env.E2E_FIXTURES_URL ?? ''}sheets.html`);
+        await driver.executeScript("localStorage.setItem('consent', arguments[0])", agreedConsent);
+      }
       await use(driver);
     } finally {
       await driver.quit();

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { agreedConsent } from '../consent-record.ts';
 import { describe, expect, test } from './harness.ts';
 import { type NativeSite, serveNative } from './native.ts';
 import { attribute, hidden, loaded, pictured, shot, shown, texts, until } from './page.ts';
@@ -12,8 +13,9 @@ const marker = /^[0-9a-f]{32}$/;
 // the scripted phone: the same bridge script and plugin headers as the
 // Chromium runs, its calls carried by the test's site instead of a binding.
 const ios = test.extend<{ site: NativeSite }>({
-  site: async ({ service: _service }, use) => {
+  site: async ({ service: _service, consent }, use) => {
     const site = await serveNative(build, 'ios');
+    if (consent === 'agreed') site.side.phone.seed({ consent: agreedConsent });
     try {
       await use(site);
     } finally {

@@ -36,6 +36,9 @@ export function createConsentSheet(
     heading.className = 'consent-title';
     heading.id = 'consent-title';
     heading.textContent = title;
+    // The sheet opens on its title, so a screen reader starts there and no answer is preselected.
+    heading.tabIndex = -1;
+    heading.autofocus = true;
     const text = doc.createElement('p');
     text.className = 'consent-text';
     text.id = 'consent-text';
@@ -97,7 +100,7 @@ export function createConsentSheet(
         // Engines without <dialog> draw it as a fixed layer over the page (consent.css).
         dialog.classList.add('consent-layer');
         dialog.setAttribute('open', '');
-        dialog.querySelector<HTMLElement>('.consent-agree')?.focus();
+        dialog.querySelector<HTMLElement>('.consent-title')?.focus();
       }
     },
     /** Whether the sheet is up. */
