@@ -6,6 +6,7 @@ import { nativeOnlyWeb } from './build/native-only-web.ts';
 import { pinyinReadings } from './build/pinyin-readings.ts';
 import { preconnect } from './build/preconnect.ts';
 import { buildTarget } from './build/runtime-floor.ts';
+import { checkBackupHosts } from './src/service/backup-hosts-setting.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -15,6 +16,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
+  // Checked here so that a bad setting fails the build, not the app.
+  checkBackupHosts(env.VITE_BACKUP_HOSTS ?? '', servers);
   return {
     publicDir: 'www',
     plugins: [nativeOnlyWeb(), csp(), preconnect(servers), pinyinReadings(), appShell()],

@@ -10,6 +10,11 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev/**/*.test.ts'],
     restoreMocks: true,
     unstubGlobals: true,
-    env: { VITE_SERVERS: 'https://s1.test,https://s2.test,https://s3.test,https://s4.test' },
+    env: {
+      VITE_SERVERS: 'https://s1.test,https://s2.test,https://s3.test,https://s4.test',
+      // The built-in hosts, and the backups that tests name.
+      VITE_BACKUP_HOSTS:
+        's1.test,s2.test,s3.test,s4.test,*.backup.test,b1.test,b2.test,b3.test,b.test,old.test,ok.test,127.0.0.1',
+    },
   },
 });

@@ -6,4 +6,6 @@ declare const __SERVICE_WORKER__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_SERVERS: string;
+  readonly VITE_BACKUP_HOSTS?: string;
+  readonly VITE_LINK_SCHEMES?: string;
 }

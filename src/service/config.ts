@@ -1,3 +1,4 @@
+import { checkBackupHosts } from './backup-hosts-setting.ts';
 import { productionBuild } from './build.ts';
 import { checkServers } from './servers-setting.ts';
 
@@ -25,6 +26,14 @@ let builtIn: readonly string[] | null = null;
 export function builtInServers(): readonly string[] {
   builtIn ??= checkServers(import.meta.env.VITE_SERVERS ?? '', productionBuild);
   return builtIn;
+}
+
+let backupHosts: readonly string[] | null = null;
+
+/** The hosts that backup servers named by the service may be on. */
+export function allowedBackupHosts(): readonly string[] {
+  backupHosts ??= checkBackupHosts(import.meta.env.VITE_BACKUP_HOSTS ?? '', builtInServers());
+  return backupHosts;
 }
 
 /** A fresh copy of the configuration for one page; no page sees another's changes. */

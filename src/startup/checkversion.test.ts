@@ -136,10 +136,10 @@ describe('the version check and the backup servers', () => {
     const deep = `{"backupserver":["https://b.test"],"x":${'['.repeat(20000)}${']'.repeat(20000)}}`;
     const platform = await run({
       http: (address) =>
-        address.startsWith('https://s1') ? JSON.parse(deep) : { backupserver: ['https://c.test'] },
+        address.startsWith('https://s1') ? JSON.parse(deep) : { backupserver: ['https://b2.test'] },
     });
     expect(platform.entries('post')).toHaveLength(2);
-    expect(platform.store.get('ckversion')).toBe('{"backupserver":["https://c.test"]}');
+    expect(platform.store.get('ckversion')).toBe('{"backupserver":["https://b2.test"]}');
   });
 
   test('an answer that is not an object counts as a failure and stores nothing', async () => {

@@ -63,7 +63,7 @@ export function startShell(
     void windows.hideSplash();
   }
   survive(() => applyBackupServers(requests.dm, platform.store, production));
-  survive(() => checkversion(requests, platform));
+  survive(() => checkversion(requests, platform, production));
   preload();
   survive(() => createLogin(requests, platform).userlogin());
   // The code behind the other tabs is fetched and run once the first frame is out.
