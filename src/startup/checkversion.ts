@@ -44,7 +44,7 @@ export function checkversion(
   let ucount = dm.server.length;
 
   function open(answer: Record<string, unknown>): void {
-    if (typeof answer.downurl === 'string') platform.opener.open(answer.downurl);
+    if (typeof answer.downurl === 'string') platform.opener.open(answer.downurl, 'update');
   }
 
   function offer(answer: Record<string, unknown>): void {
