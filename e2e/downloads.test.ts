@@ -192,17 +192,6 @@ test.describe('downloaded icons are pictures, never pages', () => {
     expect(await page.evaluate(() => 'ran' in window)).toBe(false);
     expect(await shellFiles(page)).toEqual(builtFiles());
   });
-});
-
-test.describe('the downloads area keeps only what this build writes', () => {
-  let host: Awaited<ReturnType<typeof hostileHost>>;
-  test.beforeEach(async () => {
-    host = await hostileHost();
-  });
-  test.afterEach(async () => {
-    host.server.closeAllConnections();
-    await new Promise((resolve) => host.server.close(resolve));
-  });
 
   test('a 5 MB picture is not kept, and its tile shows it from its host', async ({
     page,
