@@ -6,6 +6,8 @@ import { nativeOnlyWeb } from './build/native-only-web.ts';
 import { pinyinReadings } from './build/pinyin-readings.ts';
 import { preconnect } from './build/preconnect.ts';
 import { buildTarget } from './build/runtime-floor.ts';
+import { checkLinkSchemes } from './src/platform/common/link-schemes.ts';
+import { checkBackupHosts } from './src/service/backup-hosts-setting.ts';
 import { checkPrivacy } from './src/service/privacy-setting.ts';
 import { checkServers } from './src/service/servers-setting.ts';
 
@@ -17,6 +19,9 @@ export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const servers = checkServers(env.VITE_SERVERS ?? '', mode === 'production');
   checkPrivacy(env.VITE_PRIVACY_URL, env.VITE_PRIVACY_VERSION, mode === 'production');
+  // Checked here so that a bad setting fails the build, not the app.
+  checkBackupHosts(env.VITE_BACKUP_HOSTS ?? '', servers);
+  checkLinkSchemes(env.VITE_LINK_SCHEMES ?? '');
   return {
     publicDir: 'www',
     plugins: [nativeOnlyWeb(), csp(), preconnect(servers), pinyinReadings(), appShell()],

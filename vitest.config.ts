@@ -14,6 +14,9 @@ export default defineConfig({
       VITE_SERVERS: 'https://s1.test,https://s2.test,https://s3.test,https://s4.test',
       VITE_PRIVACY_URL: 'https://s1.test/privacy',
       VITE_PRIVACY_VERSION: '2027-01',
+      // The built-in hosts, and the backups that tests name.
+      VITE_BACKUP_HOSTS:
+        's1.test,s2.test,s3.test,s4.test,*.backup.test,b1.test,b2.test,b3.test,b.test,old.test,ok.test,127.0.0.1',
     },
   },
 });

@@ -1,30 +1,43 @@
 import type { Plugin, ResolvedConfig } from 'vite';
+import { checkBackupHosts } from '../src/service/backup-hosts-setting.ts';
+import { checkServers } from '../src/service/servers-setting.ts';
 
 type Directives = ReadonlyArray<readonly [string, readonly string[]]>;
 
 /**
  * The Content-Security-Policy of the built app. Scripts, styles, the service
  * worker and the web app manifest come only from the app itself, with no
- * inline script and no eval; requests go to https hosts only, because the
- * backup servers that the service names are not known when the app is built;
- * pictures come from the app and from https hosts (tile icons are the
- * service's). Builds other than production also reach the development
- * service: loopback on any port, and the hosts of their own server list (a
- * device on the local network).
+ * inline script and no eval; requests go only to the built-in servers and to
+ * the hosts that backup servers may be on, on any port, over https; pictures
+ * come from the app and from https hosts (tile icons are the service's).
+ * Builds other than production also reach the development service: loopback
+ * on any port, and the hosts of their own server list (a device on the local
+ * network), and their backup hosts over plain http too.
  */
 export function contentSecurityPolicy(options: {
   production: boolean;
   servers: readonly string[];
+  backupHosts: readonly string[];
 }): string {
   const development = options.production
     ? []
     : [...new Set(['http://127.0.0.1:*', 'http://localhost:*', ...origins(options.servers)])];
+  const schemes = options.production ? ['https:'] : ['https:', 'http:'];
+  const reached = [
+    ...new Set([
+      ...options.servers.flatMap((server) =>
+        URL.canParse(server) ? [new URL(server).origin] : [],
+      ),
+      ...options.backupHosts.flatMap((host) => schemes.map((scheme) => `${scheme}//${host}:*`)),
+      ...development,
+    ]),
+  ];
   const directives: Directives = [
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'"]],
     ['img-src', ["'self'", 'https:', ...development]],
-    ['connect-src', ['https:', ...development]],
+    ['connect-src', reached],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', ["'none'"]],
@@ -35,13 +48,12 @@ export function contentSecurityPolicy(options: {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** The policy of a build, from its mode and its server list. */
+/** The policy of a build, from its mode, its server list and its backup hosts. */
 export function buildPolicy(config: Pick<ResolvedConfig, 'env' | 'mode'>): string {
-  const servers = String(config.env.VITE_SERVERS ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-  return contentSecurityPolicy({ production: config.mode === 'production', servers });
+  const production = config.mode === 'production';
+  const servers = checkServers(String(config.env.VITE_SERVERS ?? ''), production);
+  const backupHosts = checkBackupHosts(String(config.env.VITE_BACKUP_HOSTS ?? ''), servers);
+  return contentSecurityPolicy({ production, servers, backupHosts });
 }
 
 /**

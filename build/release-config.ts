@@ -39,6 +39,39 @@ export function releaseProblems(config: unknown): string[] {
   if (field(field(config, 'android'), 'allowMixedContent') === true) {
     problems.push('android.allowMixedContent allows http content in the https page');
   }
+  const scheme = field(server, 'androidScheme');
+  if (typeof scheme === 'string' && scheme.trim().toLowerCase() === 'http') {
+    problems.push('server.androidScheme serves the app over plain http');
+  }
+  const navigation = field(server, 'allowNavigation');
+  if (
+    Array.isArray(navigation) &&
+    navigation.some(
+      (host) =>
+        typeof host === 'string' && host.includes('*') && !/^\*\.[^*]+\.[^*]+$/.test(host.trim()),
+    )
+  ) {
+    problems.push(
+      `server.allowNavigation lets the web view go anywhere: ${JSON.stringify(navigation)}`,
+    );
+  }
+  if (field(field(field(config, 'plugins'), 'CapacitorHttp'), 'enabled') === true) {
+    problems.push("plugins.CapacitorHttp.enabled sends the page's own requests past its policy");
+  }
+  for (const where of ['', 'android', 'ios'] as const) {
+    const settings = where === '' ? config : field(config, where);
+    const prefix = where === '' ? '' : `${where}.`;
+    if (field(settings, 'webContentsDebuggingEnabled') === true) {
+      problems.push(
+        `${prefix}webContentsDebuggingEnabled lets anyone with a cable inspect the app`,
+      );
+    }
+    const logging = field(settings, 'loggingBehavior');
+    // "debug", the default, logs in debug builds only; "production" logs in a release too.
+    if (logging !== undefined && logging !== 'none' && logging !== 'debug') {
+      problems.push(`${prefix}loggingBehavior ${JSON.stringify(logging)} logs the bridge's calls`);
+    }
+  }
   return problems;
 }
 

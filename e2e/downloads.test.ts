@@ -45,6 +45,10 @@ async function hostileHost(): Promise<{ url: string; asked: string[]; server: Se
     } else if (path === '/picture.png') {
       response.writeHead(200, { ...cors, 'Content-Type': 'image/png' });
       response.end(picture);
+    } else if (path === '/huge.png') {
+      // A real picture, then padding to 5 MB, sent without a length.
+      response.writeHead(200, { ...cors, 'Content-Type': 'image/png' });
+      response.end(Buffer.concat([picture, Buffer.alloc(5 * 1024 * 1024 - picture.length)]));
     } else if (path === '/no-cors.png') {
       response.writeHead(200, { 'Content-Type': 'image/png' });
       response.end(picture);
@@ -187,6 +191,82 @@ test.describe('downloaded icons are pictures, never pages', () => {
     expect(host.asked.filter((path) => path.startsWith('/leak'))).toEqual([]);
     expect(await page.evaluate(() => 'ran' in window)).toBe(false);
     expect(await shellFiles(page)).toEqual(builtFiles());
+  });
+
+  test('a 5 MB picture is not kept, and its tile shows it from its host', async ({
+    page,
+    appUrl,
+    service,
+  }) => {
+    const huge = `${host.url}/huge.png`;
+    const good = `${host.url}/picture.png`;
+    await serveDirectory(service, [huge, good]);
+    await page.goto(appUrl);
+    await expect.poll(() => marker(page, good), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => host.asked.includes('/huge.png')).toBe(true);
+    // Both were asked for at once; the worker has given up on the big one well before now.
+    await page.waitForTimeout(1000);
+    expect(await marker(page, huge)).toBeNull();
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('signpost-downloads')).keys()).map((r) => r.url),
+    );
+    expect(kept).toEqual([downloadsPath(appUrl, good)]);
+
+    await page.reload();
+    await expect(tileIcons(page).first()).toHaveAttribute('src', huge);
+    await expect
+      .poll(() =>
+        tileIcons(page)
+          .first()
+          .evaluate((p: HTMLImageElement) => p.naturalWidth > 0),
+      )
+      .toBe(true);
+  });
+
+  test('an old copy with a widened sandbox is deleted, and its icon shows from its host', async ({
+    page,
+    appUrl,
+    service,
+  }) => {
+    const address = `${host.url}/picture.png`;
+    await serveDirectory(service, [address]);
+    await page.goto(appUrl);
+    await expect.poll(() => marker(page, address), { timeout: 15_000 }).toBe('1');
+    const local = downloadsPath(appUrl, address);
+    // What an older build, or anyone with the origin's storage for a moment, could have left.
+    await page.evaluate(async (key) => {
+      const cache = await caches.open('signpost-downloads');
+      const body = await (await cache.match(key))?.arrayBuffer();
+      await cache.put(
+        key,
+        new Response(body, {
+          headers: {
+            'Content-Type': 'image/png',
+            'X-Content-Type-Options': 'nosniff',
+            'Content-Security-Policy': 'sandbox allow-scripts allow-same-origin',
+          },
+        }),
+      );
+    }, local);
+    const served: number[] = [];
+    page.on('response', (response) => {
+      if (response.url() === local) served.push(response.status());
+    });
+
+    await page.reload();
+    const first = tileIcons(page).first();
+    await expect(first).toHaveAttribute('src', address);
+    await expect.poll(() => first.evaluate((p: HTMLImageElement) => p.naturalWidth > 0)).toBe(true);
+    expect(served).toEqual([404]);
+    // Copied again as this build writes it.
+    await expect
+      .poll(() =>
+        page.evaluate(async (key) => {
+          const found = await (await caches.open('signpost-downloads')).match(key);
+          return found === undefined ? null : found.headers.get('Content-Security-Policy');
+        }, local),
+      )
+      .toBe("default-src 'none'; sandbox");
   });
 });
 

@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVERS: string;
   readonly VITE_PRIVACY_URL: string;
   readonly VITE_PRIVACY_VERSION: string;
+  readonly VITE_BACKUP_HOSTS?: string;
+  readonly VITE_LINK_SCHEMES?: string;
 }

@@ -3,25 +3,34 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
 import { contentSecurityPolicy, inlineCode, withPolicy } from '../build/csp.ts';
+import { checkBackupHosts } from '../src/service/backup-hosts-setting.ts';
+import { servers } from './servers.ts';
 
 const production =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' https:; connect-src https:; worker-src 'self'; manifest-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none'";
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' https:; connect-src https://s1.test https://s1.test:* https://*.mirror.test:*; worker-src 'self'; manifest-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none'";
 
 describe('the content security policy', () => {
-  test('in production, scripts and styles only from the app, requests and pictures over https', () => {
-    expect(contentSecurityPolicy({ production: true, servers: ['https://s1.test'] })).toBe(
-      production,
-    );
+  test('in production, scripts and styles only from the app, pictures over https, requests to the servers and backup hosts', () => {
+    expect(
+      contentSecurityPolicy({
+        production: true,
+        servers: ['https://s1.test'],
+        backupHosts: ['s1.test', '*.mirror.test'],
+      }),
+    ).toBe(production);
   });
 
   test('other builds add the loopback service and the plain-http hosts of their server list', () => {
     const policy = contentSecurityPolicy({
       production: false,
       servers: ['http://127.0.0.1:8801', 'http://10.0.2.2:8801', 'https://s.test', 'not a url'],
+      backupHosts: ['b.test'],
     });
     const dev = 'http://127.0.0.1:* http://localhost:* http://10.0.2.2:8801';
     expect(policy).toContain(`img-src 'self' https: ${dev};`);
-    expect(policy).toContain(`connect-src https: ${dev};`);
+    expect(policy).toContain(
+      `connect-src http://127.0.0.1:8801 http://10.0.2.2:8801 https://s.test https://b.test:* http://b.test:* ${dev.replace(' http://10.0.2.2:8801', '')};`,
+    );
     expect(policy).toContain("script-src 'self';");
   });
 
@@ -58,7 +67,13 @@ describe('the content security policy', () => {
         ? bundle.output.find((f) => f.fileName === 'index.html')
         : undefined;
     const html = page?.type === 'asset' ? String(page.source) : '';
-    const meta = html.indexOf(`content="${production}"`);
+    const built = contentSecurityPolicy({
+      production: true,
+      servers,
+      backupHosts: checkBackupHosts(import.meta.env.VITE_BACKUP_HOSTS ?? '', servers),
+    });
+    expect(built).toContain('connect-src https://s1.test https://s2.test');
+    const meta = html.indexOf(`content="${built}"`);
     expect(meta).toBeGreaterThan(html.indexOf('charset'));
     expect(meta).toBeLessThan(html.indexOf('<script'));
     expect(inlineCode(html)).toEqual([]);

@@ -27,6 +27,31 @@ describe('what a release may ship in its packed configuration', () => {
       3,
     ],
     ['a value of another kind', [], 0],
+    ['CapacitorHttp patching the page', { plugins: { CapacitorHttp: { enabled: true } } }, 1],
+    ['CapacitorHttp off', { plugins: { CapacitorHttp: { enabled: false } } }, 0],
+    ['Android debugging', { android: { webContentsDebuggingEnabled: true } }, 1],
+    ['iOS debugging', { ios: { webContentsDebuggingEnabled: true } }, 1],
+    ['debugging off', { android: { webContentsDebuggingEnabled: false } }, 0],
+    ['bridge logs in a release', { loggingBehavior: 'production' }, 1],
+    ['bridge logs in a release, Android only', { android: { loggingBehavior: 'production' } }, 1],
+    [
+      'bridge logs in debug builds only',
+      { loggingBehavior: 'debug', ios: { loggingBehavior: 'none' } },
+      0,
+    ],
+    ['navigation anywhere', { server: { allowNavigation: ['*'] } }, 1],
+    [
+      'navigation to any host under a top-level domain',
+      { server: { allowNavigation: ['*.com'] } },
+      1,
+    ],
+    [
+      'navigation to one site',
+      { server: { allowNavigation: ['app.example.com', '*.example.com'] } },
+      0,
+    ],
+    ['an http app scheme', { server: { androidScheme: 'http' } }, 1],
+    ['an http app scheme in capitals', { server: { androidScheme: ' HTTP' } }, 1],
   ])('%s: %i problems', (_name, config, count) => {
     expect(releaseProblems(config)).toHaveLength(count);
   });

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { servers } from '../../test/servers.ts';
 import { createMirroredStore } from '../platform/common/mirrored-store.ts';
-import { applyBackupServers } from './backup-servers.ts';
+import { checkBackupHosts, hostHeld } from './backup-hosts-setting.ts';
+import { applyBackupServers, loginServers } from './backup-servers.ts';
 import { createConfig } from './config.ts';
 
 function serversAfter(stored: string | null, production = true): string[] {
@@ -27,6 +28,16 @@ describe('applying the backup servers', () => {
     ['an answer that is not an object', '["https://b1.test"]', servers],
     ['null', 'null', servers],
     [
+      'entries off the allowed hosts dropped, in any spelling',
+      '{"backupserver":["https://evil.test","HTTPS://B1.TEST:8443","https://b1.test.evil.test","https://evilb1.test","https://a.backup.test","https://backup.test"," https://b2.test "]}',
+      ['HTTPS://B1.TEST:8443', 'https://a.backup.test', ' https://b2.test ', ...servers],
+    ],
+    [
+      'a stored list with nothing allowed is as good as none',
+      '{"backupserver":["https://attacker.example","https://attacker.example"]}',
+      servers,
+    ],
+    [
       'entries that are not absolute https addresses dropped',
       '{"backupserver":["https://ok.test",7,null,"/relative","javascript:alert(1)","http://plain.test",""]}',
       ['https://ok.test', ...servers],
@@ -40,5 +51,55 @@ describe('applying the backup servers', () => {
       'http://127.0.0.1:9',
       ...servers,
     ]);
+  });
+});
+
+describe('the allowed backup hosts setting', () => {
+  test.each([
+    ["empty: the built-in servers' hosts", ' , ', ['s1.test', 's2.test', 's3.test', 's4.test']],
+    [
+      'names and suffixes, lower-cased',
+      'B.Example.com, *.Mirror.example.cn ,10.0.0.2',
+      ['b.example.com', '*.mirror.example.cn', '10.0.0.2'],
+    ],
+  ])('%s', (_name, setting, hosts) => {
+    expect(checkBackupHosts(setting, [...servers, 'https://s1.test:444'])).toEqual(hosts);
+  });
+
+  test.each([
+    'https://b.example.com',
+    'b.example.com:8443',
+    'b.example.com/path',
+    '*.com',
+    '*example.com',
+    'a.*.example.com',
+    'bü.example.com',
+    'user@b.example.com',
+    '0x7f.1',
+  ])('refuses %j at build time', (setting) => {
+    expect(() => checkBackupHosts(setting, servers)).toThrow(/VITE_BACKUP_HOSTS/);
+  });
+
+  test.each([
+    ['b.example.com', true],
+    ['x.b.example.com', false],
+    ['a.mirror.example.cn', true],
+    ['a.b.mirror.example.cn', true],
+    ['mirror.example.cn', false],
+    ['evilmirror.example.cn', false],
+    ['b.example.com.evil.test', false],
+  ])('%s is held: %s', (hostname, held) => {
+    expect(hostHeld(hostname, ['b.example.com', '*.mirror.example.cn'])).toBe(held);
+  });
+});
+
+describe("the login's servers", () => {
+  test('backups filling the bound are followed by the first built-in server', () => {
+    const list = ['b1', 'b2', 'b3', 'b4', 'b5', ...servers];
+    expect(loginServers(list, 4)).toEqual({
+      servers: ['b1', 'b2', 'b3', 'b4', servers[0]],
+      bound: 5,
+    });
+    expect(loginServers(['b1', ...servers], 4)).toEqual({ servers: ['b1', ...servers], bound: 4 });
   });
 });

@@ -1,3 +1,4 @@
+import { checkBackupHosts } from './backup-hosts-setting.ts';
 import { productionBuild } from './build.ts';
 import { checkPrivacy, type PrivacyPolicy } from './privacy-setting.ts';
 import { checkServers } from './servers-setting.ts';
@@ -38,6 +39,14 @@ export function privacyPolicy(): PrivacyPolicy {
     productionBuild,
   );
   return policy;
+}
+
+let backupHosts: readonly string[] | null = null;
+
+/** The hosts that backup servers named by the service may be on. */
+export function allowedBackupHosts(): readonly string[] {
+  backupHosts ??= checkBackupHosts(import.meta.env.VITE_BACKUP_HOSTS ?? '', builtInServers());
+  return backupHosts;
 }
 
 /** A fresh copy of the configuration for one page; no page sees another's changes. */

@@ -3,10 +3,11 @@ import { type Cursor, type FailoverRequest, fetchWithFailover } from './failover
 
 /**
  * One request of a page: what to send, how to read the answer, and what to do
- * with it or without one. The cursor and the bound are the page's unless given.
+ * with it or without one. The servers, the cursor and the bound are the page's
+ * unless given.
  */
 export type PageRequest<A, T> = Omit<FailoverRequest<A, T>, 'servers' | 'cursor' | 'bound'> &
-  Partial<Pick<FailoverRequest<A, T>, 'cursor' | 'bound'>>;
+  Partial<Pick<FailoverRequest<A, T>, 'servers' | 'cursor' | 'bound'>>;
 
 /** What a page sends its requests with. */
 export interface PageRequests {

@@ -132,14 +132,52 @@ describe('the version check and the backup servers', () => {
     expect(platform.log.filter((e) => e.op === 'set' || e.op === 'confirm')).toEqual([]);
   });
 
+  test('stored backups off the allowed hosts are never asked; the allowed ones are, duplicates too', async () => {
+    const platform = await run({
+      http: refuse,
+      store: {
+        ckversion: JSON.stringify({
+          backupserver: ['https://attacker.test', 'https://b1.test', 'https://b1.test', 'sms:1', 7],
+        }),
+      },
+    });
+    expect(platform.entries('post').map((p) => p.address)).toEqual(
+      ['https://b1.test', 'https://b1.test', ...servers].map((s) => `${s}/ckversion`),
+    );
+  });
+
+  test.each([
+    [
+      'only the allowed entries are kept',
+      ['https://evil.test', 'https://b1.test', 'x'],
+      ['https://b1.test'],
+    ],
+    [
+      'a list with none allowed is kept empty',
+      ['https://evil.test', 'https://s1.test.evil.test'],
+      [],
+    ],
+    [
+      'an allowed list is kept as sent',
+      ['https://b2.test', 'https://b2.test'],
+      ['https://b2.test', 'https://b2.test'],
+    ],
+  ])("an answer's backupserver list: %s", async (_name, backupserver, kept) => {
+    const platform = await run({ http: () => ({ backupserver, version: '0.1' }) });
+    expect(JSON.parse(platform.store.get('ckversion') ?? 'null')).toEqual({
+      backupserver: kept,
+      version: '0.1',
+    });
+  });
+
   test('an answer nested too deep to be stored counts as a failure: the next server is asked', async () => {
     const deep = `{"backupserver":["https://b.test"],"x":${'['.repeat(20000)}${']'.repeat(20000)}}`;
     const platform = await run({
       http: (address) =>
-        address.startsWith('https://s1') ? JSON.parse(deep) : { backupserver: ['https://c.test'] },
+        address.startsWith('https://s1') ? JSON.parse(deep) : { backupserver: ['https://b2.test'] },
     });
     expect(platform.entries('post')).toHaveLength(2);
-    expect(platform.store.get('ckversion')).toBe('{"backupserver":["https://c.test"]}');
+    expect(platform.store.get('ckversion')).toBe('{"backupserver":["https://b2.test"]}');
   });
 
   test('an answer that is not an object counts as a failure and stores nothing', async () => {

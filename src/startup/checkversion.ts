@@ -1,5 +1,7 @@
 import type { Platform } from '../platform/index.ts';
 import { storableObject, text } from '../service/answer.ts';
+import { keptBackups } from '../service/backup-servers.ts';
+import { productionBuild } from '../service/build.ts';
 import type { PageRequests } from '../service/page-requests.ts';
 import { postForm } from '../service/requests.ts';
 import { compareVersion } from './compare-version.ts';
@@ -17,6 +19,18 @@ function forced(value: unknown): boolean {
 }
 
 /**
+ * The text to keep under "ckversion": the answer with only the backup servers
+ * that may be used, so that a server can name no other host for later starts.
+ * A list with nothing refused is kept as sent.
+ */
+function storedVersion(answer: Record<string, unknown>, json: string, production: boolean): string {
+  const list = answer.backupserver;
+  if (!Array.isArray(list)) return json;
+  const kept = keptBackups(list, production);
+  return kept.length === list.length ? json : JSON.stringify({ ...answer, backupserver: kept });
+}
+
+/**
  * The version check: asks the servers, with a cursor of its own over the
  * shell's whole list, whether a newer version exists; keeps any backup
  * servers the answer names, and offers or forces the update.
@@ -24,6 +38,7 @@ function forced(value: unknown): boolean {
 export function checkversion(
   { dm, failover }: PageRequests,
   platform: Pick<Platform, 'device' | 'http' | 'store' | 'dialogs' | 'opener'>,
+  production: boolean = productionBuild,
   /** Prompts wait for it: one modal at a time, and the consent sheet comes first. */
   promptsAfter: Promise<void> = Promise.resolve(),
 ): void {
@@ -31,7 +46,7 @@ export function checkversion(
   let ucount = dm.server.length;
 
   function open(answer: Record<string, unknown>): void {
-    if (typeof answer.downurl === 'string') platform.opener.open(answer.downurl);
+    if (typeof answer.downurl === 'string') platform.opener.open(answer.downurl, 'update');
   }
 
   function offer(answer: Record<string, unknown>): void {
@@ -51,7 +66,7 @@ export function checkversion(
 
   function showdata({ installed, answer, json }: Checked): void {
     if (answer.backupserver !== undefined && answer.backupserver !== null) {
-      platform.store.set('ckversion', json);
+      platform.store.set('ckversion', storedVersion(answer, json, production));
     }
     const offered = answer.version;
     if (typeof offered !== 'string' || !compareVersion(installed, offered)) return;

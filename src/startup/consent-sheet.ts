@@ -48,7 +48,7 @@ export function createConsentSheet(
     link.textContent = policyLabel;
     link.addEventListener('click', (event) => {
       event.preventDefault();
-      platform.opener.open(policyUrl);
+      platform.opener.open(policyUrl, 'policy');
     });
     text.append(before, link, after);
     const row = doc.createElement('div');

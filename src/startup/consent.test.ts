@@ -12,8 +12,9 @@ import { startShell } from './shell.ts';
 import { tabPages } from './tab-pages.ts';
 
 const root = pageRoot();
+// The pages' code and the sheet's, as a start has them once they have come.
 beforeAll(async () => {
-  await Promise.all(tabPages.map((page) => page.code?.load()));
+  await Promise.all([...tabPages.map((page) => page.code?.load()), import('./consent-sheet.ts')]);
 });
 beforeEach(() => {
   vi.useFakeTimers();
@@ -145,10 +146,10 @@ describe('without consent', () => {
     expect(windowOf('u')?.querySelector<HTMLElement>('.u-links')?.hidden).toBe(true);
 
     windowOf('u')?.querySelector<HTMLElement>('#addurl .tile')?.click();
-    expect(sheet()?.open).toBe(true);
+    await vi.waitFor(() => expect(sheet()?.open).toBe(true));
     press('不同意');
     windowOf('u')?.querySelector<HTMLElement>('#save')?.click();
-    expect(sheet()?.open).toBe(true);
+    await vi.waitFor(() => expect(sheet()?.open).toBe(true));
     press('不同意');
     await vi.advanceTimersByTimeAsync(30000);
     expect(identified(platform)).toEqual([]);
@@ -160,6 +161,7 @@ describe('without consent', () => {
     expect(notice('share')).toContain('查看并同意');
     expect(windowOf('share')?.querySelector<HTMLElement>('.share-code-block')?.hidden).toBe(true);
     windowOf('share')?.querySelector<HTMLElement>('.consent-notice button')?.click();
+    await vi.waitFor(() => expect(sheet()?.open).toBe(true));
     press('同意');
     await vi.advanceTimersByTimeAsync(30000);
     expect(notice('share')).toBeNull();

@@ -93,17 +93,58 @@ describe('the device login', () => {
     expect(stored(platform)).toEqual(expected);
   });
 
-  test('with two backup servers applied it tries exactly the 2 backups and the first 2 built-in servers', async () => {
+  test.each([
+    ['no backups: the built-in list', [], servers],
+    [
+      'two backups: the 2 backups and the first 2 built-in servers',
+      ['b1', 'b2'],
+      ['b1', 'b2', ...servers.slice(0, 2)],
+    ],
+    [
+      'three backups: the 3 and the first built-in server',
+      ['b1', 'b2', 'b3'],
+      ['b1', 'b2', 'b3', servers[0]],
+    ],
+    [
+      'four backups fill the bound: then the first built-in server',
+      ['b1', 'b2', 'b3', 'b'],
+      ['b1', 'b2', 'b3', 'b', servers[0]],
+    ],
+    [
+      'six backups: the first 4, then the first built-in server',
+      ['b1', 'b2', 'b3', 'b', 'b1', 'b2'],
+      ['b1', 'b2', 'b3', 'b', servers[0]],
+    ],
+    [
+      'backups off the allowed hosts are never asked',
+      ['evil', 'b1', 'evil', 'evil', 'evil'],
+      ['b1', ...servers.slice(0, 3)],
+    ],
+  ])('with %s', async (_name, backups, walked) => {
+    const address = (host: string | undefined) =>
+      host?.startsWith('https:') ? host : `https://${host}.test`;
     const platform = await login({
       http: refuse,
-      store: { ckversion: '{"backupserver":["https://b1.test","https://b2.test"]}' },
+      store: { ckversion: JSON.stringify({ backupserver: backups.map(address) }) },
     });
-    expect(platform.entries('post').map((p) => p.address.split('/api')[0])).toEqual([
-      'https://b1.test',
-      'https://b2.test',
-      servers[0],
-      servers[1],
-    ]);
+    expect(platform.entries('post').map((p) => p.address.split('/api')[0])).toEqual(
+      walked.map(address),
+    );
     expect(platform.entries('set')).toEqual([]);
+  });
+
+  test('the first built-in server after four backups logs the device in', async () => {
+    const platform = await login({
+      http: (to) =>
+        to.startsWith(servers[0] ?? '-')
+          ? { status: 1, userid: 7 }
+          : Promise.reject(new Error('down')),
+      store: {
+        ckversion: JSON.stringify({
+          backupserver: ['b1', 'b2', 'b3', 'b'].map((h) => `https://${h}.test`),
+        }),
+      },
+    });
+    expect(stored(platform)).toEqual([['userid', '7']]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index.ts';
 import { asObject, idText } from '../service/answer.ts';
+import { loginServers } from '../service/backup-servers.ts';
 import type { PageRequests } from '../service/page-requests.ts';
 import { postForm, withQuery } from '../service/requests.ts';
 
@@ -10,12 +11,15 @@ const timeoutMs = 20000;
  * id and code that the service hands back.
  */
 export function createLogin(
-  { dm, failover }: PageRequests,
+  { dm, cursor, failover }: PageRequests,
   platform: Pick<Platform, 'device' | 'http' | 'store'>,
 ) {
   function doLogin(uuid: string): void {
     void platform.device.osName().then((osname) => {
+      const { servers, bound } = loginServers(dm.server, cursor.dcount);
       failover({
+        servers,
+        bound: () => bound,
         send: (base) =>
           postForm(
             platform.http,

@@ -8,7 +8,6 @@ import { privacyPolicy } from '../service/config.ts';
 import { createPageRequests } from '../service/page-requests.ts';
 import { createConsent } from '../state/consent.ts';
 import { checkversion } from './checkversion.ts';
-import { createConsentSheet } from './consent-sheet.ts';
 import { createDrawing } from './drawing.ts';
 import { createLogin } from './login.ts';
 import { createTabBar } from './tab-bar.ts';
@@ -62,14 +61,27 @@ export function startShell(
   // Nothing reads the device id or sends it or the user id before the person agrees to the
   // privacy policy: the login waits for that, and so do the pages' requests that carry them.
   const policy = privacyPolicy();
-  const sheet = createConsentSheet(root, platform, {
-    policyUrl: policy.url,
-    onAgree: () => consent.agree(),
-    onRefuse: () => consent.refuse(),
-  });
+  // The sheet is code of its own: a start after the first never loads it.
+  let sheet: Promise<{ open(): void }> | null = null;
+  const ask = (): void => {
+    sheet ??= import('./consent-sheet.ts').then(({ createConsentSheet }) =>
+      createConsentSheet(root, platform, {
+        policyUrl: policy.url,
+        onAgree: () => consent.agree(),
+        onRefuse: () => consent.refuse(),
+      }),
+    );
+    sheet.then(
+      (loaded) => loaded.open(),
+      () => {
+        // A sheet that can't load asks again at the next chance.
+        sheet = null;
+      },
+    );
+  };
   const consent = createConsent(platform, policy.version, {
-    ask: () => sheet.open(),
-    openPolicy: () => platform.opener.open(policy.url),
+    ask,
+    openPolicy: () => platform.opener.open(policy.url, 'policy'),
   });
   const userlogin = () => survive(() => createLogin(requests, platform).userlogin());
   // Registered before the pages': after "同意" the login goes first, then what they held.
@@ -88,10 +100,10 @@ export function startShell(
     void windows.hideSplash();
   }
   survive(() => applyBackupServers(requests.dm, platform.store, production));
-  survive(() => checkversion(requests, platform, answered));
+  survive(() => checkversion(requests, platform, production, answered));
   preload();
   if (consent.state() === 'agreed') userlogin();
-  else if (consent.state() === 'unasked') survive(() => sheet.open());
+  else if (consent.state() === 'unasked') ask();
   // The code behind the other tabs is fetched and run once the first frame is out.
   platform.timer.afterNextFrame(() => {
     for (const each of drawing.values()) each.preload();

@@ -84,13 +84,23 @@ describe('the icon cache', () => {
     expect(platform.entries('download')).toHaveLength(1);
   });
 
-  test('getfile of its own result gives that result again', async () => {
-    const { icons } = setup();
+  test('an address that is no absolute http(s) one gives no picture and no download', async () => {
+    const { platform, icons } = setup();
     icons.downimg(icon);
     await settle();
     const local = icons.getfile(icon);
-    expect(icons.getfile(local)).toBe(local);
-    expect(icons.getfile('https://cdn.test/other.png')).toBe('https://cdn.test/other.png');
+    for (const address of [
+      local,
+      'images/a.png',
+      'data:image/png;base64,AA',
+      'javascript:x()',
+      ' ',
+    ]) {
+      icons.downimg(address);
+      expect(icons.getfile(address)).toBe('');
+    }
+    expect(platform.entries('download')).toHaveLength(1);
+    expect(icons.getfile('http://cdn.test/other.png')).toBe('http://cdn.test/other.png');
   });
 
   test('two addresses that differ only in case are two entries', async () => {

@@ -1,11 +1,18 @@
+import { isPictureAddress } from '../platform/common/url-policy.ts';
 import type { DownloadSettled, Files } from '../platform/files.ts';
 import type { Store } from '../platform/store.ts';
 import { md5 } from './md5.ts';
 
 export interface IconCache {
-  /** The address to show an icon from: the local file once it is cached, else the address itself. */
+  /**
+   * The address to show an icon from: the local file once it is cached, else the address
+   * itself; empty (no picture) for an address that isn't an absolute http(s) one.
+   */
   getfile(address: string): string;
-  /** Starts copying the icon into the cache and returns at once; reports nothing. */
+  /**
+   * Starts copying the icon into the cache and returns at once; reports nothing. Only
+   * absolute http(s) addresses are copied.
+   */
   downimg(address: string): void;
   /**
    * For a picture source that failed to show: when getfile gave it as an icon's
@@ -56,6 +63,7 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
   };
   return {
     getfile(address) {
+      if (!isPictureAddress(address)) return '';
       look(address);
       if (!lastMarked) return address;
       const local = platform.files.localPath(cachedPath(lastKey));
@@ -64,6 +72,7 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
       return local;
     },
     downimg(address) {
+      if (!isPictureAddress(address)) return;
       look(address);
       if (lastMarked) return;
       platform.files.download(address, cachedPath(lastKey), settled);

@@ -100,7 +100,10 @@ test(
       if (!want.closed) {
         const icon = text(want.shown?.icon);
         const src = root.querySelector('img')?.getAttribute('src');
-        const advert = icon !== null && icon !== '' && !failed ? icon : 'images/splash.png';
+        // Only an absolute http(s) picture replaces the splash.
+        const remote =
+          icon !== null && URL.canParse(icon) && /^https?:$/.test(new URL(icon).protocol);
+        const advert = remote && !failed ? icon : 'images/splash.png';
         if (src !== advert) {
           problems.push(`the picture is ${src?.slice(0, 80)}`);
         }

@@ -102,7 +102,10 @@ test(
       expect(platform.entries('set')).toEqual(
         answer === null ? [] : [{ op: 'set', key: 'sharedata', value: jsonOf(answer) }],
       );
-      if (typeof link === 'string' && fits(link)) {
+      // Only an absolute https link is encoded and copied.
+      const https =
+        typeof link === 'string' && URL.canParse(link) && new URL(link).protocol === 'https:';
+      if (https && fits(link)) {
         expect(canvases.read(canvas)).toBe(link);
       } else {
         expect(canvas?.hidden).toBe(true);
@@ -110,9 +113,11 @@ test(
       const texts = [link, answer?.code].filter((t) => typeof t === 'string');
       expect(attributesHolding(root, texts)).toEqual([]);
 
-      container.querySelector<HTMLButtonElement>('.share-copy')?.click();
+      const button = container.querySelector<HTMLButtonElement>('.share-copy');
+      expect(button?.hidden).toBe(typeof link === 'string' && !https);
+      button?.click();
       await env.settle(0);
-      const copied = typeof link === 'string' && link !== '' ? [link] : [];
+      const copied = https ? [link] : [];
       expect(platform.entries('clipboard').map((c) => c.text)).toEqual(copied);
       expect(
         platform.log.filter((e) => e.op === 'alert' || e.op === 'toast').map((e) => e.op),

@@ -18,9 +18,24 @@ import { fuzz, fuzzEnvironment, fuzzTimeout, prototypeKeys } from './run.ts';
 
 const env = fuzzEnvironment();
 
+// Random addresses, and some on the allowed hosts, in other spellings or near misses.
+const backupEntry = fc.oneof(
+  address,
+  fc.constantFrom(
+    'https://b1.test',
+    'HTTPS://B2.TEST:8443/p',
+    'https://x.backup.test',
+    'https://backup.test',
+    'https://b1.test.evil.test',
+    'https://evilb1.test',
+    ' https://b3.test ',
+    'https://user@b.test',
+  ),
+);
+
 const versionAnswer = answerOr(
   objectOf([
-    ['backupserver', fc.oneof(fc.array(address, { maxLength: 4 }), hostileValue)],
+    ['backupserver', fc.oneof(fc.array(backupEntry, { maxLength: 4 }), hostileValue)],
     [
       'version',
       fc.oneof(
@@ -37,6 +52,18 @@ const versionAnswer = answerOr(
 /** What the user does with each prompt that comes up, in turn; then the prompts are dismissed. */
 type Choice = 'accept' | 'decline' | 'dismiss';
 const choices = fc.array(fc.constantFrom<Choice>('accept', 'decline', 'dismiss'), { maxLength: 3 });
+
+const allowedHosts = (import.meta.env.VITE_BACKUP_HOSTS ?? '').split(',');
+
+function isAllowedBackup(entry: unknown): boolean {
+  if (typeof entry !== 'string' || !URL.canParse(entry)) return false;
+  const url = new URL(entry);
+  const host = url.hostname;
+  return (
+    ['http:', 'https:'].includes(url.protocol) &&
+    allowedHosts.some((h) => (h.startsWith('*.') ? host.endsWith(h.slice(1)) : host === h))
+  );
+}
 
 /** The backup servers that an earlier check kept. */
 const earlier = '{"backupserver":["https://backup.test"]}';
@@ -117,10 +144,14 @@ test(
       const keeps =
         answer !== null && answer.backupserver !== undefined && answer.backupserver !== null;
       const writes = memory.entries('set');
-      const expected = keeps
-        ? [{ op: 'set', key: 'ckversion', value: JSON.stringify(answer) }]
-        : [];
-      expect(writes).toEqual(expected);
+      expect(writes).toHaveLength(keeps ? 1 : 0);
+      const kept = writes[0]?.op === 'set' ? JSON.parse(writes[0].value) : null;
+      if (keeps && answer !== null) {
+        // Only the backups on the allowed hosts are kept, in the order sent; the rest as sent.
+        const list = answer.backupserver;
+        const allowed = Array.isArray(list) ? list.filter(isAllowedBackup) : list;
+        expect(kept).toEqual(JSON.parse(JSON.stringify({ ...answer, backupserver: allowed })));
+      }
       if (!keeps) expect(memory.store.get('ckversion')).toBe(earlier);
       for (const entry of memory.log) {
         const allowed =

@@ -139,6 +139,7 @@ test(
             void puts.push({ key: String(key), response }),
         }),
         timer: globalTimer,
+        production: false,
       });
       await downloader.take(
         { postMessage: (r) => void reports.push(r) },

@@ -95,7 +95,7 @@ function createCapacitorFiles(base: string | null): Files {
     const inner = areaPath(relativePath);
     if (inner === null) throw new Error(`not a downloads path: ${relativePath}`);
     if (base === null) throw new Error('the downloads area is unavailable');
-    const url = downloadableAddress(address);
+    const url = downloadableAddress(address, import.meta.env.MODE === 'production');
     if (url === null) throw new Error(`only http(s) addresses are downloaded: ${address}`);
     const slash = inner.lastIndexOf('/');
     if (slash > 0) await prepare(inner.slice(0, slash));

@@ -1,9 +1,9 @@
 /**
  * What the downloads areas keep, in the browser's worker and on the phones:
- * raster pictures only. A copy is kept only
- * when its bytes open with a raster picture's signature, or, when no
- * signature tells, when it was declared as one and its first bytes aren't
- * text: HTML, SVG, XML and script are all text, so none of them is ever kept,
+ * raster pictures only. The worker keeps a copy only when its bytes open with
+ * a raster picture's signature. The phones also keep one that was declared as
+ * a raster type when no signature tells and its first bytes aren't text:
+ * HTML, SVG, XML and script are all text, so none of them is ever kept,
  * whatever its host calls it.
  */
 
@@ -34,9 +34,16 @@ export const declared: ReadonlyMap<string, string> = new Map([
   ['image/vnd.microsoft.icon', 'image/x-icon'],
 ]);
 
+/** The raster type that the bytes' signature names, or null when none does. */
+export function signatureType(bytes: Uint8Array): string | null {
+  for (const [type, test] of signatures) if (test(bytes)) return type;
+  return null;
+}
+
 /** The raster type to keep bytes under, or null when they may not be kept. */
 export function pictureType(bytes: Uint8Array, contentType: string | null): string | null {
-  for (const [type, test] of signatures) if (test(bytes)) return type;
+  const signed = signatureType(bytes);
+  if (signed !== null) return signed;
   const essence = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   const type = declared.get(essence);
   return type !== undefined && isBinary(bytes) ? type : null;

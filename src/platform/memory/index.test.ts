@@ -16,8 +16,8 @@ test('records every call in one ordered log', async () => {
   });
   platform.store.set('homedata', '{}');
   await platform.http.post('https://s.test/apihome', { kind: 'json' }, 50).catch(() => {});
-  platform.opener.open('https://a.test/');
-  platform.opener.open('javascript:alert(1)');
+  platform.opener.open('https://a.test/', 'link');
+  platform.opener.open('javascript:alert(1)', 'link');
   const chosen = await platform.dialogs.confirm('m', 't', ['是', '否']);
   platform.dialogs.showBusy();
   await platform.clipboard.setText('x');

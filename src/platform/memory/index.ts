@@ -185,8 +185,8 @@ export function createMemoryPlatform(
       },
     },
     opener: {
-      open(address) {
-        const url = openableAddress(address);
+      open(address, use) {
+        const url = openableAddress(address, use, options.system ?? 'android');
         log.push(url === null ? { op: 'refused', address } : { op: 'open', address: url });
       },
     },

@@ -3,8 +3,8 @@ import type { Opener } from '../opener.ts';
 
 export function createWebOpener(): Opener {
   return {
-    open(address) {
-      const url = openableAddress(address);
+    open(address, use) {
+      const url = openableAddress(address, use, 'web');
       if (url !== null) window.open(url, '_blank', 'noopener');
     },
   };

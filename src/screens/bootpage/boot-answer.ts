@@ -1,3 +1,4 @@
+import { isPictureAddress } from '../../platform/common/url-policy.ts';
 import { storableObject } from '../../service/answer.ts';
 
 /** A boot advert answer as the page uses it, with the JSON text to keep. */
@@ -26,6 +27,7 @@ export function readBootAnswer(answer: unknown): BootAnswer | null {
   if (advert === null) return null;
   const { data, text } = advert;
   const url = typeof data.url === 'string' ? data.url : null;
-  const icon = typeof data.icon === 'string' && data.icon !== '' ? data.icon : null;
+  // Only a remote picture: anything else keeps the splash.
+  const icon = typeof data.icon === 'string' && isPictureAddress(data.icon) ? data.icon : null;
   return { kind: 'advert', url, icon, text };
 }

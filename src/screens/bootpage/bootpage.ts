@@ -65,7 +65,7 @@ export function startBootpage({ container, platform }: PageContext): void {
   });
   link.addEventListener('click', (event) => {
     event.preventDefault();
-    platform.opener.open(target);
+    platform.opener.open(target, 'advert');
   });
 
   // While the advert is up, the system back action does nothing.

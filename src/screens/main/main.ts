@@ -87,7 +87,7 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
   // and a blurred directory of 10,000 tiles cost 300-500 ms a frame at 4x CPU.
   header.append(createSearchButton(container, platform));
   container.append(header, body);
-  onTileTap(content, (link) => platform.opener.open(link));
+  onTileTap(content, (link) => platform.opener.open(link, 'link'));
   mendIcons(container, icons);
 
   // Every panel is refilled, the active tab stays as it is.

@@ -206,6 +206,30 @@ describe('the share page', () => {
   );
 });
 
+describe('a share link that is not https', () => {
+  test.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)//https://signpost.example',
+    'intent://scan/#Intent;scheme=zxing;package=com.example.evil;end',
+    'http://signpost-login.example/s/AB12CD',
+    'weixin://dl/chat',
+    '/s/AB12CD',
+  ])('%j is neither encoded nor copied, and the rest of the page is drawn', async (sharelink) => {
+    const { platform, qr, canvas, code, tip, container } = start({
+      http: () => ({ code: 'C', count: 2, sharelink }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([code(), tip()?.textContent]).toEqual(['C', '共分享2人']);
+    expect(qr()).toBeNull();
+    expect(canvas?.hidden).toBe(true);
+    const button = container.querySelector<HTMLButtonElement>('.share-copy');
+    expect(button?.hidden).toBe(true);
+    button?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('clipboard')).toEqual([]);
+  });
+});
+
 describe('copying the share link', () => {
   test('puts the link on the clipboard, then shows the alert, then the toast', async () => {
     const { platform, copy } = start({ http: () => ({ code: 'C', count: 1, sharelink: link }) });

@@ -1,4 +1,5 @@
 import '../../styles/share.css';
+import { isShareableAddress } from '../../platform/common/url-policy.ts';
 import type { Platform } from '../../platform/index.ts';
 import { type StorableAnswer, text } from '../../service/answer.ts';
 import type { PageConsent } from '../../state/consent.ts';
@@ -154,13 +155,15 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
   }
 
   function drawAnswer(data: StorableAnswer['data']): void {
-    const { code, tip, canvas } = page();
+    const { code, tip, canvas, copy } = page();
     code.textContent = text(data.code);
     tip.textContent = `共分享${countText(data.count)}人`;
     const sharelink = data.sharelink;
     if (typeof sharelink !== 'string') return;
-    drawQr(canvas, sharelink);
-    link = sharelink;
+    // Only an https link is encoded and copied; any other leaves neither a QR code nor the button.
+    link = isShareableAddress(sharelink) ? sharelink : '';
+    copy.hidden = link === '';
+    drawQr(canvas, link);
   }
 
   return { page, drawAnswer, consentChanged };

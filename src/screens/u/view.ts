@@ -50,7 +50,7 @@ export function createUView(
     showConsent(layout);
     mendIcons(container, icons);
     attachClearButtons(container);
-    onTileTap(layout.panel, (link) => platform.opener.open(link));
+    onTileTap(layout.panel, (link) => platform.opener.open(link, 'link'));
     layout.addurl.addEventListener('click', (event) => {
       const hit = catalogue.tileAt(event.target);
       if (hit !== null) toggle(hit.link);

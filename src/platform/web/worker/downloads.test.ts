@@ -2,7 +2,7 @@
 import { expect, test, vi } from 'vitest';
 import { globalTimer } from '../../dom/timer.ts';
 import type { DownloadReport } from '../download-messages.ts';
-import { createDownloader } from './downloads.ts';
+import { createDownloader, pictureCapBytes } from './downloads.ts';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
@@ -38,6 +38,7 @@ function setup() {
     },
     cache: async () => ({ put: async (key: RequestInfo | URL) => void stored.push(String(key)) }),
     timer: globalTimer,
+    production: false,
   });
   const reports: DownloadReport[] = [];
   const page = { postMessage: (report: DownloadReport) => void reports.push(report) };
@@ -210,6 +211,7 @@ test.each<[string, () => Promise<Response>, string | null]>([
         void puts.push({ key: String(key), response }),
     }),
     timer: globalTimer,
+    production: false,
   });
   await downloader.take({ postMessage: (r) => void reports.push(r) }, 1, pairs('a'));
   // Asked once, with CORS and no credentials: a host that sends no CORS headers keeps its icon remote.
@@ -230,4 +232,64 @@ test.each<[string, () => Promise<Response>, string | null]>([
   expect(put?.response.headers.get('X-Content-Type-Options')).toBe('nosniff');
   expect(put?.response.headers.get('Content-Security-Policy')).toBe("default-src 'none'; sandbox");
   expect(put?.response.headers.get('Access-Control-Allow-Origin')).toBeNull();
+});
+
+/** A downloader over one answer; what it kept and what the page heard. */
+async function keptFrom(answer: Response, production = false, address = 'https://cdn.test/a.png') {
+  const puts: Response[] = [];
+  const reports: DownloadReport[] = [];
+  const downloader = createDownloader({
+    base: 'https://app.test/',
+    fetch: async () => answer,
+    cache: async () => ({ put: async (_key: RequestInfo | URL, r: Response) => void puts.push(r) }),
+    timer: globalTimer,
+    production,
+  });
+  await downloader.take({ postMessage: (r) => void reports.push(r) }, 1, [
+    address,
+    '_downloads/image/a.jpg',
+  ]);
+  return { puts, landed: reports.flatMap((r) => r.landed) };
+}
+
+/** A PNG body of the given length, in 64 KB chunks, and how much of it was read. */
+function pngStream(length: number) {
+  const chunk = 64 * 1024;
+  const sent = { bytes: 0 };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent.bytes >= length) return controller.close();
+      const part = new Uint8Array(Math.min(chunk, length - sent.bytes));
+      if (sent.bytes === 0) part.set(png);
+      sent.bytes += part.byteLength;
+      controller.enqueue(part);
+    },
+  });
+  return { body, sent };
+}
+
+test('a picture past the size cap is dropped there, the rest unread; one at the cap is kept', async () => {
+  const huge = pngStream(150 * 1024 * 1024);
+  expect((await keptFrom(new Response(huge.body))).puts).toEqual([]);
+  expect(huge.sent.bytes).toBeLessThan(pictureCapBytes + 256 * 1024);
+
+  const declared = pngStream(5 * 1024 * 1024);
+  const answer = new Response(declared.body, {
+    headers: { 'Content-Length': String(5 * 1024 * 1024) },
+  });
+  expect((await keptFrom(answer)).landed).toEqual([]);
+  expect(declared.sent.bytes).toBeLessThanOrEqual(64 * 1024);
+
+  const atCap = await keptFrom(new Response(pngStream(pictureCapBytes).body));
+  expect(atCap.landed).toEqual(['_downloads/image/a.jpg']);
+  expect((await atCap.puts[0]?.arrayBuffer())?.byteLength).toBe(pictureCapBytes);
+});
+
+test.each([
+  ['https in production', true, 'https://cdn.test/a.png', true],
+  ['plain http in production', true, 'http://cdn.test/a.png', false],
+  ['plain http in development', false, 'http://cdn.test/a.png', true],
+])('%s is downloaded: %s', async (_name, production, address, downloaded) => {
+  const { landed } = await keptFrom(new Response(png), production, address);
+  expect(landed.length > 0).toBe(downloaded);
 });

@@ -2,7 +2,7 @@ import { downloadsRelative } from '../../common/downloads-path.ts';
 import { downloadableAddress } from '../../common/url-policy.ts';
 import type { Timer, TimerHandle } from '../../timer.ts';
 import type { DownloadReport } from '../download-messages.ts';
-import { pictureHeaders, pictureType } from './picture.ts';
+import { pictureHeaders, signatureType } from './picture.ts';
 import { timeoutSignal } from './timeout-signal.ts';
 
 /** Whoever asked for downloads, and hears how they ended. */
@@ -17,6 +17,8 @@ export interface DownloaderOptions {
   readonly cache: () => Promise<Pick<Cache, 'put'>>;
   /** The clock of the transfer time-out and of the gathered reports. */
   readonly timer: Pick<Timer, 'setTimeout' | 'clearTimeout'>;
+  /** Whether this is a production build: https addresses only. */
+  readonly production: boolean;
 }
 
 // Copying a picture into the cache is background work: the page shows it from its address
@@ -27,6 +29,8 @@ const transferTimeoutMs = 20_000;
 // Reports are gathered, so that a page hears of a directory's icons in a few messages and
 // writes their markers together, not one task per icon.
 const reportEveryMs = 250;
+/** The largest picture kept: an icon is a few kilobytes, and nothing larger is read on. */
+export const pictureCapBytes = 1024 * 1024;
 
 /** A page's list, which hears of its paths. */
 interface Asker {
@@ -45,7 +49,7 @@ interface Job {
  * every list that asked for a path how it ended. A path asked for again while
  * it is on its way is copied once.
  */
-export function createDownloader({ base, fetch, cache, timer }: DownloaderOptions) {
+export function createDownloader({ base, fetch, cache, timer, production }: DownloaderOptions) {
   const jobs = new Map<string, Job>();
   const waiting: Array<readonly [string, Job]> = [];
   const outbox = new Map<Peer, Map<number, { landed: string[]; failed: string[] }>>();
@@ -125,7 +129,7 @@ export function createDownloader({ base, fetch, cache, timer }: DownloaderOption
       drained ??= withResolvers();
       const { promise } = drained;
       for (let i = 0; i + 1 < downloads.length; i += 2) {
-        const address = downloadableAddress(downloads[i] ?? '');
+        const address = downloadableAddress(downloads[i] ?? '', production);
         const path = downloads[i + 1] ?? '';
         const job = jobs.get(path);
         if (job !== undefined) {
@@ -171,11 +175,41 @@ async function fetchPicture(
       signal: timeout.signal,
     });
     if (!response.ok) throw new Error(`download failed: ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const type = pictureType(bytes, response.headers.get('Content-Type'));
+    const bytes = await boundedBody(response, pictureCapBytes);
+    const type = signatureType(bytes);
     if (type === null) throw new Error('download is no raster picture');
     return new Response(bytes, { status: 200, headers: pictureHeaders(type) });
   } finally {
     timeout.clear();
   }
+}
+
+/**
+ * The whole body, read a chunk at a time, or a rejection as soon as it is
+ * longer than the cap (or says it will be): the rest is never read.
+ */
+async function boundedBody(response: Response, cap: number): Promise<Uint8Array<ArrayBuffer>> {
+  const declaredLength = Number(response.headers.get('Content-Length') ?? '');
+  if (declaredLength > cap) throw new Error(`download is larger than ${cap} bytes`);
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > cap) {
+      void reader.cancel().catch(() => {});
+      throw new Error(`download is larger than ${cap} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }

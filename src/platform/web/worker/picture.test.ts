@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { isKeptPicture, pictureHeaders, pictureType } from './picture.ts';
+import { isKeptPicture, pictureHeaders, signatureType } from './picture.ts';
 
 const bytes = (...parts: Array<string | number[]>) =>
   new Uint8Array(
@@ -22,11 +22,19 @@ describe('what the downloads area keeps', () => {
     ['a WebP', bytes('RIFF', [20, 0, 0, 0], 'WEBPVP8 '), 'image/webp', 'image/webp'],
     ['an AVIF by a compatible brand', avif, 'application/octet-stream', 'image/avif'],
     ['an icon file', bytes([0, 0, 1, 0, 1, 0, 16, 16]), 'image/vnd.microsoft.icon', 'image/x-icon'],
+    // Only a signature tells: a declared type never lets bytes in.
     [
       'binary bytes of no known signature, declared a WebP',
       bytes([0, 1, 2, 3]),
-      'image/webp; q=1',
       'image/webp',
+      null,
+    ],
+    ['text with one control byte, called a PNG', bytes('<svg onload=x()>', [1]), 'image/png', null],
+    [
+      'UTF-16 text, called a JPEG',
+      bytes(...[...'<script>x()</script>'].map((c) => [c.charCodeAt(0), 0])),
+      'image/jpeg',
+      null,
     ],
     ['a HEIF, which browsers mostly can’t show', heic, 'image/heic', null],
     ['a page', bytes('<!doctype html><script>alert(1)</script>'), 'text/html', null],
@@ -52,8 +60,8 @@ describe('what the downloads area keeps', () => {
       null,
     ],
     ['nothing', bytes(), 'image/png', null],
-  ])('%s: %s', (_name, body, declared, kept) => {
-    expect(pictureType(body, declared)).toBe(kept);
+  ])('%s (declared %s): %s', (_name, body, _declared, kept) => {
+    expect(signatureType(body)).toBe(kept);
   });
 
   test('a kept picture is served with its type, unsniffed and sandboxed; a copy stored as it came is not one', () => {
@@ -70,5 +78,20 @@ describe('what the downloads area keeps', () => {
     expect(isKeptPicture(new Response(png, { headers: { 'Content-Type': 'image/png' } }))).toBe(
       false,
     );
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['a widened sandbox', { 'content-security-policy': 'sandbox allow-scripts allow-same-origin' }],
+    [
+      'a policy that only mentions the sandbox',
+      { 'content-security-policy': "default-src 'none'; sandbox; script-src *" },
+    ],
+    ['a type with parameters', { 'content-type': 'image/png; charset=utf-8' }],
+    ['a text type', { 'content-type': 'text/html' }],
+    ['sniffing allowed', { 'x-content-type-options': 'sniff' }],
+    ['one header more', { 'set-cookie': 'a=1', link: '<https://x.test>; rel=preload' }],
+  ])('an old copy with %s is not one it kept', (_name, changed) => {
+    const headers = Object.fromEntries(pictureHeaders('image/png'));
+    expect(isKeptPicture(new Response(png, { headers: { ...headers, ...changed } }))).toBe(false);
   });
 });

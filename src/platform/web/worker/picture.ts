@@ -1,6 +1,6 @@
 import { declared } from '../../common/picture-type.ts';
 
-export { pictureType } from '../../common/picture-type.ts';
+export { signatureType } from '../../common/picture-type.ts';
 
 /** The headers a kept picture is stored and served with. */
 export function pictureHeaders(type: string): Headers {
@@ -11,12 +11,18 @@ export function pictureHeaders(type: string): Headers {
   });
 }
 
-/** Whether a stored answer is a picture this worker kept (an older build's copy may not be). */
+/**
+ * Whether a stored answer is a picture this worker kept: its headers are
+ * exactly the ones it writes, no more and no other value. An older build's
+ * copy, or one with a policy that only mentions the sandbox, is not.
+ */
 export function isKeptPicture(response: Response): boolean {
   const type = response.headers.get('Content-Type') ?? '';
+  if (![...declared.values()].includes(type)) return false;
+  const expected = [...pictureHeaders(type)];
+  const found = [...response.headers];
   return (
-    response.headers.get('X-Content-Type-Options') === 'nosniff' &&
-    [...declared.values()].includes(type) &&
-    (response.headers.get('Content-Security-Policy') ?? '').includes('sandbox')
+    found.length === expected.length &&
+    expected.every(([name, value]) => response.headers.get(name) === value)
   );
 }

@@ -58,6 +58,7 @@ const downloader = createDownloader({
   fetch: (address, init) => fetch(address, init),
   cache: () => caches.open(downloadsCache),
   timer: globalTimer,
+  production: import.meta.env.MODE === 'production',
 });
 
 // A page's list of downloads; the worker stays up until every one has ended.

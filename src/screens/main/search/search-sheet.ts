@@ -140,7 +140,7 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
 
   function choose(at: number): void {
     const chosen = hits[at];
-    if (chosen !== undefined) platform.opener.open(chosen.link.link);
+    if (chosen !== undefined) platform.opener.open(chosen.link.link, 'link');
   }
 
   function move(by: number): void {
