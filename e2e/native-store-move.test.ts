@@ -44,11 +44,12 @@ const directoryTitles = (page: Page) =>
   page.getByRole('tabpanel', { name: '海外网址' }).locator('.tile-title');
 
 /** The titles in My links, after its "add" tile. */
-async function myLinks(page: Page): Promise<string[]> {
+async function myLinks(page: Page, phone: Phone): Promise<string[]> {
   // The earlier version's user is asked for the consent once, and agrees.
-  const consent = page.getByRole('dialog', { name: '个人信息保护提示' });
-  if (await consent.isVisible()) {
+  if (!phone.stored().has('consent')) {
+    const consent = page.getByRole('dialog', { name: '个人信息保护提示' });
     await consent.getByRole('button', { name: '同意', exact: true }).tap();
+    await expect.poll(() => phone.stored().has('consent')).toBe(true);
   }
   await page.getByRole('tab', { name: '我的' }).tap();
   const panel = page.locator('#window-u').getByRole('list', { name: '我的导航' });
@@ -159,7 +160,7 @@ for (const system of ['android', 'ios'] as const) {
 
       await page.goto(appUrl);
       await expect(directoryTitles(page)).toHaveText(oldTitles);
-      expect(await myLinks(page)).toEqual(picks);
+      expect(await myLinks(page, phone)).toEqual(picks);
       expect(logins(bridge)).toEqual([]);
       await expect.poll(() => phone.preferences.size).toBe(0);
       const exact = [...untouched(old), 'homedata', 'sharedata'];
@@ -175,7 +176,7 @@ for (const system of ['android', 'ios'] as const) {
       const before = bridge.calls.length;
       await page.reload();
       await expect(directoryTitles(page)).toHaveText(oldTitles);
-      expect(await myLinks(page)).toEqual(picks);
+      expect(await myLinks(page, phone)).toEqual(picks);
       const again = bridge.calls.slice(before);
       expect(again.filter((c) => c.plugin === 'Preferences')).toEqual([]);
       const reads = again.filter((c) => c.plugin === 'Filesystem' && c.method === 'readFile');
@@ -218,7 +219,7 @@ for (const system of ['android', 'ios'] as const) {
         await page.reload();
         await expect(directoryTitles(page).first()).toBeVisible();
         expect(logins(bridge, before)).toEqual([]);
-        expect(await myLinks(page)).toEqual(picks);
+        expect(await myLinks(page, phone)).toEqual(picks);
         // The service's directory replaces the earlier one in the file.
         await expect
           .poll(() => phone.stored().get('homedata') ?? old.homedata)
@@ -236,7 +237,7 @@ for (const system of ['android', 'ios'] as const) {
         expect(await directoryTitles(page).allTextContents()).not.toEqual(oldTitles);
         expect(phone.stored().get('homedata')).toBe(newer);
         expect(logins(bridge, before)).toEqual([]);
-        expect(await myLinks(page)).toEqual(picks);
+        expect(await myLinks(page, phone)).toEqual(picks);
         expectEveryKey(phone, old, untouched(old));
       });
     }
