@@ -1,3 +1,5 @@
+import { checkAddress } from './servers-setting.ts';
+
 /** The privacy policy the app asks the person to agree to: where to read it, and which one it is. */
 export interface PrivacyPolicy {
   /** The policy's absolute address, opened through the opener. */
@@ -17,16 +19,7 @@ export function checkPrivacy(
   production: boolean,
 ): PrivacyPolicy {
   const address = (url ?? '').trim();
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    throw new Error(`VITE_PRIVACY_URL: "${address}" is not an absolute address`);
-  }
-  const allowed = production ? ['https:'] : ['https:', 'http:'];
-  if (!allowed.includes(parsed.protocol)) {
-    throw new Error(`VITE_PRIVACY_URL: "${address}" must use ${allowed.join(' or ')}`);
-  }
+  checkAddress('VITE_PRIVACY_URL', address, production);
   const named = (version ?? '').trim();
   if (named === '') throw new Error('VITE_PRIVACY_VERSION names no version');
   return { url: address, version: named };
