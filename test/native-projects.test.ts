@@ -27,6 +27,8 @@ describe('the native projects', () => {
     expect(config.android?.minWebViewVersion).toBe(runtimeFloor.androidWebView);
     const errorPage = config.server?.errorPath ?? '';
     expect(read(`www/${errorPage}`)).toContain('WebView');
+    // The page tells a WebView below the floor from any other failed load by this number.
+    expect(read('www/webview-update.js')).toContain(`var floor = ${runtimeFloor.androidWebView};`);
     const targets = [
       ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
         /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
