@@ -59,7 +59,7 @@ for (const system of ['android', 'ios'] as const) {
       await page.getByRole('tab', { name: '分享' }).tap();
       await expect(page.getByRole('button', { name: '复制分享链接' })).toBeVisible();
       expect(errors).toEqual([]);
-      expect(errors).toEqual([]);
+      expect(consoleErrors).toEqual([]);
     });
   });
 }
