@@ -61,6 +61,41 @@ for (const system of ['android', 'ios'] as const) {
       expect(errors).toEqual([]);
       expect(consoleErrors).toEqual([]);
     });
+
+    test('on the oldest engine supported, an open sheet keeps focus inside it and the page behind out of reach', async ({
+      page,
+      appUrl,
+      bridge: _bridge,
+    }) => {
+      await page.addInitScript({ content: olderEngineScript(system) });
+      await page.goto(appUrl);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      // By its label: once shut out it has no role to find it by, and Playwright's role
+      // query asks for checkVisibility, which this engine lacks.
+      const plus = page.locator('[aria-label="添加导航"]');
+      await plus.tap();
+      const sheet = page.getByRole('dialog', { name: '添加到我的导航' });
+      await expect(sheet).toBeFocused();
+      expect(await page.evaluate(() => 'inert' in HTMLElement.prototype)).toBe(false);
+      // Every step of the keyboard, forwards and back, stays in the sheet.
+      const inSheet = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.id ?? '');
+      const id = await sheet.getAttribute('id');
+      for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await inSheet()).toBe(id);
+      }
+      // Behind the sheet nothing is reachable: a click sent straight to the toggle behind
+      // (as a screen reader's double tap sends it) changes nothing.
+      await plus.dispatchEvent('click');
+      await expect(sheet).toBeVisible();
+      await expect(plus).toHaveAttribute('aria-expanded', 'true');
+      // Escape still closes it, and lets the page back in.
+      await page.keyboard.press('Escape');
+      await expect(plus).toHaveAttribute('aria-expanded', 'false');
+      await expect(plus).toBeFocused();
+      expect(await plus.getAttribute('aria-hidden')).toBe(null);
+    });
   });
 }
 
