@@ -21,3 +21,13 @@ export const buildTarget = [
   `chrome${runtimeFloor.androidWebView}`,
   `safari${runtimeFloor.ios.replace(/\.0$/, '')}`,
 ];
+
+/**
+ * The floor as a browserslist query, for the CSS check: Chrome 89's engine
+ * stands for Android System WebView 89 (browserslist keeps only the newest
+ * Android versions).
+ */
+export const floorBrowsers = [
+  `chrome ${runtimeFloor.androidWebView}`,
+  `ios_saf ${runtimeFloor.ios}`,
+];

@@ -81,7 +81,15 @@ for (const system of ['android', 'ios'] as const) {
       const inSheet = () =>
         page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.id ?? '');
       const id = await sheet.getAttribute('id');
-      for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      for (const key of [
+        'Shift+Tab',
+        'Shift+Tab',
+        'Tab',
+        'Tab',
+        'Shift+Tab',
+        'Shift+Tab',
+        'Shift+Tab',
+      ]) {
         await page.keyboard.press(key);
         expect(await inSheet()).toBe(id);
       }
