@@ -93,6 +93,15 @@ export interface Phone {
   androidApi: number;
   /** Every permission request the app's calls set off, in order. */
   readonly permissionRequests: string[][];
+  /**
+   * iOS's soft keyboard and the WebView's frame as its Keyboard plugin sizes
+   * them (Keyboard.m): in "native" mode the frame shrinks by the keyboard as
+   * it comes up and is given back as it goes (_updateFrame); in "none" the
+   * frame is left as it is either way. Android's plugin changes no mode.
+   */
+  readonly keyboard: { up: boolean; mode: string; webViewShrunk: boolean };
+  /** The keyboard came up or went, as the page's focus moved; the events it sends. */
+  keyboardMoved(up: boolean): string[];
   /** A new start of the app: iOS moves the container to a new name, files and all. */
   restart(): void;
   /** The app's store as its file holds it now. */
@@ -115,6 +124,8 @@ export function createPhone(system: NativeSystem): Phone {
   const script = new Map<string, NativeAnswer>();
   const refusing = new Set<string>();
   const permissionRequests: string[][] = [];
+  // Keyboard.m:170: without a "resize" setting the plugin starts in native mode.
+  const keyboard = { up: false, mode: 'native', webViewShrunk: false };
 
   function folder(directory: string): string {
     const inside = folders[system][directory];
@@ -180,8 +191,15 @@ export function createPhone(system: NativeSystem): Phone {
     'SystemBars.hide': () => ({}),
     'SystemBars.show': () => ({}),
     // Android's Keyboard plugin declares it and answers call.unimplemented().
-    'Keyboard.setResizeMode': () =>
-      system === 'android' ? nativeFailure('not implemented', 'UNIMPLEMENTED') : {},
+    // iOS takes any other mode than ionic, body and native as none (Keyboard.m:450–462).
+    'Keyboard.setResizeMode': (o) => {
+      if (system === 'android') return nativeFailure('not implemented', 'UNIMPLEMENTED');
+      const mode = text(o, 'mode');
+      keyboard.mode = ['ionic', 'body', 'native'].includes(mode) ? mode : 'none';
+      return {};
+    },
+    // Both end editing in the WebView; the page's script blurs the field, and the keyboard goes.
+    'Keyboard.hide': () => ({}),
     'Filesystem.getUri': (o) => ({ uri: `file://${located(text(o, 'path'), o.directory)}` }),
     'Filesystem.readFile': (o) => {
       const path = located(text(o, 'path'), o.directory);
@@ -297,6 +315,13 @@ export function createPhone(system: NativeSystem): Phone {
     folder,
     androidApi: 35,
     permissionRequests,
+    keyboard,
+    keyboardMoved(up) {
+      if (system !== 'ios' || keyboard.up === up) return [];
+      keyboard.up = up;
+      if (keyboard.mode === 'native') keyboard.webViewShrunk = up;
+      return up ? ['keyboardWillShow', 'keyboardDidShow'] : ['keyboardWillHide', 'keyboardDidHide'];
+    },
     stored() {
       const file = files.get(`${folder('LIBRARY_NO_CLOUD')}/${storeFile}`);
       if (file === undefined) return new Map();

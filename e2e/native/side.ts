@@ -32,8 +32,11 @@ export interface NativeSide {
   readonly calls: NativeCall[];
   /** The calls of one plugin method, in order. */
   callsOf(key: string): NativeCall[];
-  /** The result for one posted call, or null for a call that gets none. */
-  answer(posted: PostedCall): Promise<NativeResult | null>;
+  /**
+   * The result for one posted call, or null for a call that gets none; for
+   * the page's note that the keyboard moved, the events that delivers.
+   */
+  answer(posted: PostedCall): Promise<NativeResult | NativeResult[] | null>;
   /** The results that deliver an event, e.g. ("App", "backButton"), to the app's listeners. */
   event(plugin: string, event: string, data?: unknown): NativeResult[];
   /**
@@ -99,11 +102,24 @@ export function injectedScript(system: NativeSystem): string {
     if (window.__splashUp) document.documentElement.append(cover);
     if (${JSON.stringify(splashAutoHide)}) setTimeout(hideSplash, ${JSON.stringify(splashMs)});
   }).observe(document, { childList: true });
+  // The soft keyboard follows the focus of a field; the native side hears of it and sends its events.
+  const keyboardMoved = (up) =>
+    window.__nativeCall({ type: 'keyboard', options: { up } }).then((events) => (events || []).forEach(window.__nativeDeliver));
+  const editable = (el) =>
+    el && (el.isContentEditable || el.tagName === 'TEXTAREA' ||
+      (el.tagName === 'INPUT' && !/^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/.test(el.type)));
+  document.addEventListener('focusin', (event) => { if (editable(event.target)) keyboardMoved(true); }, true);
+  document.addEventListener('focusout', (event) => { if (editable(event.target)) keyboardMoved(false); }, true);
   const send = (call) => {
     if (call.pluginId !== 'Console' && call.type !== 'js.error') window.__bridgeCalls += 1;
     window.__nativeCall(call).then((result) => {
       if (result && result.success && call.pluginId === 'SplashScreen' && call.methodName === 'hide') hideSplash();
       if (result) window.__nativeDeliver(result);
+      // endEditing: the focused field loses its focus, and the keyboard goes with it (Keyboard.m hide).
+      if (result && result.success && call.pluginId === 'Keyboard' && call.methodName === 'hide') {
+        if (document.activeElement && document.activeElement.blur) document.activeElement.blur();
+        keyboardMoved(false);
+      }
     });
   };
   // The first frame that shows a tile of the directory: the count of calls then.
@@ -132,7 +148,7 @@ export function createNativeSide(system: NativeSystem): NativeSide {
   const calls: NativeCall[] = [];
   const listeners: Array<{ callbackId: string; plugin: string; event: string }> = [];
 
-  return {
+  const side: NativeSide = {
     phone,
     calls,
     callsOf: (key) => calls.filter((c) => `${c.plugin}.${c.method}` === key),
@@ -141,6 +157,10 @@ export function createNativeSide(system: NativeSystem): NativeSide {
       if (posted.type === 'start') {
         phone.restart();
         return null;
+      }
+      if (posted.type === 'keyboard') {
+        const up = posted.options.up === true;
+        return phone.keyboardMoved(up).flatMap((name) => side.event('Keyboard', name));
       }
       // iOS routes its console and script errors through the same channel.
       if (posted.pluginId === 'Console' || posted.type === 'js.error') return null;
@@ -188,6 +208,7 @@ export function createNativeSide(system: NativeSystem): NativeSide {
       return file === undefined ? undefined : { bytes: file.bytes, type: typeByExtension(path) };
     },
   };
+  return side;
 }
 
 const types: Readonly<Record<string, string>> = {
