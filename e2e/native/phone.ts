@@ -52,6 +52,14 @@ const folders: Record<NativeSystem, Readonly<Record<string, string>>> = {
   },
 };
 
+/** Filesystem's directories in external storage, for which Android below 11 asks for permission. */
+const externalDirectories = new Set([
+  'DOCUMENTS',
+  'EXTERNAL',
+  'EXTERNAL_STORAGE',
+  'EXTERNAL_CACHE',
+]);
+
 /** The permissions FileTransfer asks for below Android 11, which the app doesn't declare. */
 export const storagePermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -156,6 +164,13 @@ export function createPhone(system: NativeSystem): Phone {
 
   const missing = (path: string) =>
     nativeFailure(`File does not exist: ${path}`, 'OS-PLUG-FILE-0008');
+  // Both systems' code for a write or mkdir whose parent isn't there (FilesystemErrors.kt:45–48,
+  // FilesystemError.swift:39).
+  const noParent = () =>
+    nativeFailure(
+      'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+      'OS-PLUG-FILE-0011',
+    );
 
   const defaults: Record<string, NativeAnswer> = {
     'Preferences.keys': () => ({ keys: [...preferences.keys()] }),
@@ -226,7 +241,7 @@ export function createPhone(system: NativeSystem): Phone {
     'Filesystem.writeFile': (o) => {
       const path = located(text(o, 'path'), o.directory);
       if (!directories.has(parent(path))) {
-        if (!o.recursive) return missing(parent(path));
+        if (!o.recursive) return noParent();
         makeDirectories(parent(path));
       }
       const data = text(o, 'data');
@@ -242,7 +257,7 @@ export function createPhone(system: NativeSystem): Phone {
           'OS-PLUG-FILE-0010',
         );
       }
-      if (!o.recursive && !directories.has(parent(path))) return missing(parent(path));
+      if (!o.recursive && !directories.has(parent(path))) return noParent();
       makeDirectories(path);
       return {};
     },
@@ -361,6 +376,21 @@ export function createPhone(system: NativeSystem): Phone {
     async answer(call) {
       if (refusing.has(call.plugin)) return nativeFailure(`${call.plugin} is unavailable`);
       const key = `${call.plugin}.${call.method}`;
+      // Below Android 11 Filesystem asks for the storage permissions before it touches a
+      // directory in external storage (FilesystemPlugin.kt, runWithPermission); undeclared in
+      // the manifest, they are refused without a prompt.
+      const external = [call.options.directory, call.options.toDirectory].some((d) =>
+        externalDirectories.has(String(d)),
+      );
+      if (
+        call.plugin === 'Filesystem' &&
+        system === 'android' &&
+        phone.androidApi < 30 &&
+        external
+      ) {
+        permissionRequests.push([...storagePermissions]);
+        return nativeFailure('Unable to do file operation, user denied permission request');
+      }
       const answer = script.get(key) ?? defaults[key];
       if (answer === undefined) return nativeFailure(`not implemented: ${key}`, 'UNIMPLEMENTED');
       try {
