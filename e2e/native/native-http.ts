@@ -95,15 +95,18 @@ function exchange(
       outgoing.destroy();
       resolve(nativeFailure(message));
     };
-    const outgoing = send(url, { method, headers });
+    // A connection of its own for every request, so that its time-outs are its own.
+    const outgoing = send(url, { method, headers, agent: false });
     outgoing.on('error', (error) => fail(error.message));
     const connecting =
       connectMs > 0 ? setTimeout(() => fail('connect timed out'), connectMs) : undefined;
     outgoing.on('socket', (socket) => {
-      socket.once('connect', () => {
+      const connected = () => {
         clearTimeout(connecting);
         if (idleMs > 0) socket.setTimeout(idleMs, () => fail('Read timed out'));
-      });
+      };
+      if (socket.connecting) socket.once('connect', connected);
+      else connected();
     });
     outgoing.on('response', (message) => {
       const chunks: Buffer[] = [];
