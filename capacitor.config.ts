@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { runtimeFloor } from './build/runtime-floor.ts';
 
 // `SIGNPOST_NATIVE_DEV=1 npx cap sync` prepares a development build, which
 // shows the development service's http pictures in the https page. Whether
@@ -21,10 +22,10 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: development,
     // The runtime floor (build/runtime-floor.ts): older WebViews can't run the bundle.
-    minWebViewVersion: 89,
+    minWebViewVersion: runtimeFloor.androidWebView,
     // Huawei's own WebView counts its releases apart from Chromium's, and
     // Capacitor holds it to this number instead (README, "The phones it runs on").
-    minHuaweiWebViewVersion: 13,
+    minHuaweiWebViewVersion: runtimeFloor.huaweiWebView,
   },
   plugins: {
     // The boot advert takes the splash down when it is ready. Should the app

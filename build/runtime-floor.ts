@@ -8,6 +8,9 @@
  */
 export const runtimeFloor = {
   androidWebView: 89,
+  // Huawei's WebView numbers its own releases; 13 is taken as the first whose engine is
+  // Chromium 89 or newer (README, "The phones it runs on").
+  huaweiWebView: 13,
   ios: '15.0',
   ecmaScript: 'es2021',
 } as const;
