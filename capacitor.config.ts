@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { runtimeFloor } from './build/runtime-floor.ts';
 
 // `SIGNPOST_NATIVE_DEV=1 npx cap sync` prepares a development build, which
 // shows the development service's http pictures in the https page. Whether
@@ -21,12 +22,23 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: development,
     // The runtime floor (build/runtime-floor.ts): older WebViews can't run the bundle.
-    minWebViewVersion: 89,
+    minWebViewVersion: runtimeFloor.androidWebView,
+    // Huawei's own WebView counts its releases apart from Chromium's, and
+    // Capacitor holds it to this number instead (README, "The phones it runs on").
+    minHuaweiWebViewVersion: runtimeFloor.huaweiWebView,
   },
   plugins: {
-    // The boot advert takes the splash down when it is ready.
+    // The boot advert takes the splash down when it is ready. Should the app
+    // never get that far, the splash still goes: the start guard
+    // (src/classic/start-guard.js) takes it down after an error or 8 s, and the plugin
+    // itself after 10 s, which needs nothing of the page at all.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10_000,
+    },
+    // Light icons over the dark blue header (Android; iOS reads UIStatusBarStyle from Info.plist).
+    SystemBars: {
+      style: 'DARK',
     },
     // The app calls CapacitorHttp.request directly, which works either way;
     // `enabled` only reroutes the WebView's fetch and XMLHttpRequest through

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { pinyinReadings } from '../build/pinyin-readings.ts';
+import { buildSettings } from '../build/settings.ts';
 import { staticHomePage } from './answers.ts';
 import { appLayouts } from './app-layouts.ts';
 
@@ -64,7 +65,18 @@ export async function buildSite(serviceUrls: readonly string[], minify = true): 
     logLevel: 'warn',
     // The pages that run one of the app's own pages give it the service as its servers.
     mode: 'e2e',
-    define: { 'import.meta.env.VITE_SERVERS': JSON.stringify(serviceUrls.join(',')) },
+    define: {
+      __SETTINGS__: JSON.stringify(
+        buildSettings(
+          {
+            VITE_SERVERS: serviceUrls.join(','),
+            VITE_PRIVACY_URL: `${serviceUrls[0] ?? ''}/privacy`,
+            VITE_PRIVACY_VERSION: '2027-01',
+          },
+          false,
+        ),
+      ),
+    },
     plugins: [
       {
         name: 'app-layouts',

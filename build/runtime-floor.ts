@@ -8,6 +8,9 @@
  */
 export const runtimeFloor = {
   androidWebView: 89,
+  // Huawei's WebView numbers its own releases; 13 is taken as the first whose engine is
+  // Chromium 89 or newer (README, "The phones it runs on").
+  huaweiWebView: 13,
   ios: '15.0',
   ecmaScript: 'es2021',
 } as const;
@@ -20,4 +23,14 @@ export const runtimeFloor = {
 export const buildTarget = [
   `chrome${runtimeFloor.androidWebView}`,
   `safari${runtimeFloor.ios.replace(/\.0$/, '')}`,
+];
+
+/**
+ * The floor as a browserslist query, for the CSS check: Chrome 89's engine
+ * stands for Android System WebView 89 (browserslist keeps only the newest
+ * Android versions).
+ */
+export const floorBrowsers = [
+  `chrome ${runtimeFloor.androidWebView}`,
+  `ios_saf ${runtimeFloor.ios}`,
 ];

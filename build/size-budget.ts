@@ -3,8 +3,13 @@ import { gzipSync } from 'node:zlib';
 
 /** What a start may load before its first frame: the page and the code it names directly. */
 export const firstFrameBudget = 20 * 1024;
-/** All of the build's JS, CSS and HTML, the service worker included. */
-export const buildBudget = 60 * 1024;
+/**
+ * All of the build's JS, CSS and HTML, the service worker included, the
+ * public folder's pages and scripts too. 66 KB since the release work: the
+ * consent sheet and its notice, the start's safety net and the update page
+ * (counted since then), the floor's fallbacks and the bounded downloads.
+ */
+export const buildBudget = 66 * 1024;
 
 /** A build's files by their names in it ("index.html", "assets/index-abc.js"). */
 export type BuiltFiles = ReadonlyMap<string, string | Uint8Array>;

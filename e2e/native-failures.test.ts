@@ -83,6 +83,8 @@ interface Refusal {
    * the consent can't be in the file, so it is asked for.
    */
   firstStart?: true;
+  /** What the person does once the app is up, for a plugin the start itself never calls. */
+  after?: (page: import('@playwright/test').Page) => Promise<void>;
 }
 
 const both = ['android', 'ios'] as const;
@@ -93,7 +95,13 @@ const refusals: Refusal[] = [
   { plugin: 'Filesystem', systems: ['android'], tiles: true },
   { plugin: 'SplashScreen', systems: ['android'], tiles: true },
   { plugin: 'SystemBars', systems: both, tiles: true },
-  { plugin: 'Keyboard', systems: ['ios'], tiles: true },
+  // The keyboard's mode changes only with the tab shown.
+  {
+    plugin: 'Keyboard',
+    systems: ['ios'],
+    tiles: true,
+    after: (page) => page.getByRole('tab', { name: '我的' }).tap(),
+  },
   {
     plugin: 'Dialog',
     systems: ['android'],
@@ -142,6 +150,7 @@ for (const refusal of refusals) {
             page.getByRole('tabpanel', { name: '海外网址' }).getByRole('button').first(),
           ).toBeVisible();
         }
+        await refusal.after?.(page);
         await expect.poll(() => bridge.calls.some((c) => c.plugin === refusal.plugin)).toBe(true);
         await settle(page);
         expect(consoleErrors).toEqual([]);

@@ -142,3 +142,97 @@ for (const system of ['android', 'ios'] as const) {
     });
   });
 }
+
+/** The icon downloads the phone is serving at this moment, and the most there ever were. */
+function countTransfers(bridge: import('./native/bridge.ts').NativeBridge, hold: () => boolean) {
+  const { phone } = bridge;
+  const forward = phone.standard('CapacitorHttp.request');
+  const seen = { now: 0, most: 0, started: 0 };
+  phone.script.set('CapacitorHttp.request', async (options) => {
+    if (options.method !== 'GET') return forward(options, phone);
+    seen.started++;
+    seen.now++;
+    seen.most = Math.max(seen.most, seen.now);
+    try {
+      // A host that trickles its bytes: neither native time-out ever ends the request.
+      if (hold()) await new Promise(() => {});
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return await forward(options, phone);
+    } finally {
+      seen.now--;
+    }
+  });
+  return seen;
+}
+
+const pictureGets = (bridge: import('./native/bridge.ts').NativeBridge) =>
+  bridge.callsOf('CapacitorHttp.request').filter((c) => c.options.method === 'GET').length;
+
+for (const system of ['android', 'ios'] as const) {
+  test.describe(system, () => {
+    test.use({ system });
+
+    test('a directory of icons never has more than 4 native transfers in flight', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      const seen = countTransfers(bridge, () => false);
+      await page.goto(appUrl);
+      await expect(page.locator(tiles).first()).toBeVisible();
+      const icons = new Set(await sourcesOf(page));
+      const marked = () =>
+        [...bridge.phone.stored().keys()].filter((k) => /^[0-9a-f]{32}$/.test(k));
+      await expect.poll(() => marked().length, { timeout: 15_000 }).toBe(icons.size);
+      expect(icons.size).toBe(62);
+      expect(seen.started).toBe(icons.size);
+      expect(seen.most).toBe(4);
+    });
+
+    test('a trickling icon host is given up after 20 s and frees its slot', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      await page.clock.install();
+      const seen = countTransfers(bridge, () => true);
+      await page.goto(appUrl);
+      await expect(page.locator(tiles).first()).toBeVisible();
+      await expect.poll(() => seen.started).toBe(4);
+      await page.clock.runFor(19_000);
+      expect(seen.started).toBe(4);
+      await page.clock.runFor(1_000);
+      await expect.poll(() => seen.started).toBe(8);
+      expect(pictureGets(bridge)).toBe(8);
+    });
+
+    test('an icon larger than the cap is fetched but never written', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      const { phone } = bridge;
+      const forward = phone.standard('CapacitorHttp.request');
+      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      let large = '';
+      phone.script.set('CapacitorHttp.request', (options) => {
+        if (options.method !== 'GET' || (large !== '' && options.url !== large)) {
+          return forward(options, phone);
+        }
+        large = String(options.url);
+        const body = Buffer.concat([png, Buffer.alloc(1024 * 1024)]).toString('base64');
+        return { status: 200, headers: { 'Content-Type': 'image/png' }, url: large, data: body };
+      });
+      await page.goto(appUrl);
+      await expect(page.locator(tiles).first()).toBeVisible();
+      const icons = new Set(await sourcesOf(page));
+      const marked = () => [...phone.stored().keys()].filter((k) => /^[0-9a-f]{32}$/.test(k));
+      await expect.poll(() => marked().length, { timeout: 15_000 }).toBe(icons.size - 1);
+      expect(marked()).not.toContain(md5(large));
+      const folder = `${phone.folder('CACHE')}/image/`;
+      expect([...phone.files.keys()].filter((path) => path.startsWith(folder))).toHaveLength(
+        icons.size - 1,
+      );
+    });
+  });
+}

@@ -157,11 +157,45 @@ for (const system of ['android', 'ios'] as const) {
       await page.goto(appUrl);
       await expect(page.locator('#window-main .tile-icon').first()).toBeVisible();
       const modes = () => bridge.callsOf('Keyboard.setResizeMode').map((c) => c.options.mode);
+      // The tab pages created behind the first change nothing: the plugin starts resized.
+      expect(modes()).toEqual([]);
       await page.getByRole('tab', { name: '我的' }).tap();
       await expect.poll(() => modes().at(-1)).toBe(system === 'ios' ? 'none' : undefined);
       await page.getByRole('tab', { name: '导航' }).tap();
       await expect.poll(() => modes().at(-1)).toBe(system === 'ios' ? 'native' : undefined);
       if (system === 'android') expect(modes()).toEqual([]);
+    });
+
+    test('a tab switched to with the keyboard up takes the keyboard down before it changes the mode', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      await page.goto(appUrl);
+      await expect(page.locator('#window-main .tile-icon').first()).toBeVisible();
+      await page.locator('#window-main').getByRole('button', { name: '搜索', exact: true }).tap();
+      const field = page.getByRole('combobox', { name: '搜索网址' });
+      await field.focus();
+      const { keyboard } = bridge.phone;
+      await expect.poll(() => keyboard.up).toBe(system === 'ios');
+      expect(keyboard.webViewShrunk).toBe(system === 'ios');
+      // The search sheet covers the tab bar, so the click goes to the tab itself: any change of
+      // the shown page while the keyboard is up.
+      await page.getByRole('tab', { name: '我的' }).dispatchEvent('click');
+      await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      if (system === 'ios') {
+        await expect.poll(() => keyboard.mode).toBe('none');
+        const order = bridge.calls
+          .map((c) => `${c.plugin}.${c.method}`)
+          .filter((name) => name === 'Keyboard.hide' || name === 'Keyboard.setResizeMode');
+        expect(order).toEqual(['Keyboard.hide', 'Keyboard.setResizeMode']);
+      }
+      // The WebView has its whole frame back, whichever mode is in force now.
+      expect(keyboard.up).toBe(false);
+      expect(keyboard.webViewShrunk).toBe(false);
     });
 
     test('a second start shows the downloaded icons and downloads none again', async ({

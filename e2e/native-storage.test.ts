@@ -40,6 +40,25 @@ for (const system of ['android', 'ios'] as const) {
       expect(reads).toEqual([]);
     });
 
+    test('the store’s two copies are asked for at once at start', async ({
+      page,
+      appUrl,
+      bridge,
+    }) => {
+      const { phone } = bridge;
+      const read = phone.standard('Filesystem.readFile');
+      const log: string[] = [];
+      phone.script.set('Filesystem.readFile', async (options) => {
+        log.push(`asked ${String(options.path)}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        log.push(`answered ${String(options.path)}`);
+        return read(options, phone);
+      });
+      await page.goto(appUrl);
+      await expect(page.locator(tiles).first()).toBeVisible();
+      expect(log.slice(0, 2).every((entry) => entry.startsWith('asked'))).toBe(true);
+    });
+
     test('a write survives the app going to the background and being killed at once', async ({
       page,
       appUrl,

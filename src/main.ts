@@ -19,12 +19,17 @@ async function loadPlatform(root: HTMLElement): Promise<Platform> {
 const root = document.getElementById('app');
 if (root) {
   // The start itself survives a failing step; a platform that can't load at
-  // all still takes the splash down, and the error reaches the console.
-  loadPlatform(root).then(
-    (platform) => startShell(platform, root),
-    (error: unknown) => {
+  // all, or a throw anywhere in the shell's start, still takes the splash
+  // down, and the error reaches the console and the start guard, which says
+  // so (src/classic/start-guard.js). A started document tells the guard to stand down.
+  loadPlatform(root)
+    .then((platform) => {
+      startShell(platform, root);
+      document.documentElement.setAttribute('data-started', '');
+      document.getElementById('start-failed')?.remove();
+    })
+    .catch((error: unknown) => {
       hideNativeSplash();
       throw error;
-    },
-  );
+    });
 }

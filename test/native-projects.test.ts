@@ -25,8 +25,12 @@ describe('the native projects', () => {
 
   it('keep the runtime floor: the WebView Capacitor requires, its error page, the iOS target, the README', () => {
     expect(config.android?.minWebViewVersion).toBe(runtimeFloor.androidWebView);
+    // Capacitor's default for Huawei's own WebView, 10, is far below the floor's engine.
+    expect(config.android?.minHuaweiWebViewVersion).toBe(runtimeFloor.huaweiWebView);
     const errorPage = config.server?.errorPath ?? '';
     expect(read(`www/${errorPage}`)).toContain('WebView');
+    // The page tells a WebView below the floor from any other failed load by this number.
+    expect(read('www/webview-update.js')).toContain(`var floor = ${runtimeFloor.androidWebView};`);
     const targets = [
       ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
         /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
@@ -68,6 +72,13 @@ describe('the native projects', () => {
     );
     expect(read(`${android}main/res/values-en/strings.xml`)).toContain(
       '<string name="app_name">Signpost</string>',
+    );
+  });
+
+  it('give the system bars light icons over the dark header on both systems', () => {
+    expect(config.plugins?.SystemBars?.style).toBe('DARK');
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/,
     );
   });
 

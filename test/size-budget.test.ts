@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import {
   type BuiltFiles,
@@ -8,17 +10,23 @@ import {
   firstFrameBudget,
   firstFrameFiles,
 } from '../build/size-budget.ts';
-import { productionBuild } from './production-build.ts';
+import { productionBuild, rootDir } from './production-build.ts';
 
-/** The production build's files by name, as dist/ would hold them. */
+/** The production build's files by name, as dist/ would hold them: the public folder's too. */
 async function builtFiles(): Promise<BuiltFiles> {
   const files = await productionBuild();
-  return new Map(
-    files.map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]),
-  );
+  const copied = readdirSync(join(rootDir, 'www'), { recursive: true, encoding: 'utf8' })
+    .filter((name) => statSync(join(rootDir, 'www', name)).isFile())
+    .map((name) => [name, readFileSync(join(rootDir, 'www', name))] as const);
+  return new Map<string, string | Uint8Array>([
+    ...copied,
+    ...files.map(
+      (file) => [file.fileName, file.type === 'chunk' ? file.code : file.source] as const,
+    ),
+  ]);
 }
 
-test('a start loads at most 20 KB gzip of code before its first frame, and the whole build is at most 60 KB', async () => {
+test('a start loads at most 20 KB gzip of code before its first frame, and the whole build is at most 66 KB', async () => {
   const { firstFrame, all } = buildSizes(await builtFiles());
   expect(firstFrame.files.map((file) => file.name)).toContain('index.html');
   expect(firstFrame.files.length).toBeGreaterThan(1);

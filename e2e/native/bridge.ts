@@ -11,6 +11,8 @@ export interface NativeBridge {
   callsOf(key: string): NativeCall[];
   /** Sends an event to the app's listeners, e.g. ("App", "backButton"). */
   emit(plugin: string, event: string, data?: unknown): Promise<void>;
+  /** Whether the launch splash still covers the page. */
+  splashUp(): Promise<boolean>;
   /** How many calls the app made before the frame that first showed the directory's tiles. */
   callsBeforeFirstFrame(): Promise<number>;
 }
@@ -43,6 +45,7 @@ export async function installNativeBridge(
     phone: side.phone,
     calls: side.calls,
     callsOf: side.callsOf,
+    splashUp: () => page.evaluate(() => (window as unknown as { __splashUp: boolean }).__splashUp),
     async callsBeforeFirstFrame() {
       const counted = await page.waitForFunction(() => {
         const count = (window as unknown as { __callsBeforeFirstFrame?: number })

@@ -33,13 +33,33 @@ const newer: ReadonlyArray<readonly [holder: string, name: string, since: string
   ['Set.prototype', 'difference', 'WebView 122, iOS 17'],
   ['Element.prototype', 'checkVisibility', 'WebView 105, iOS 17.4'],
   ['window', 'reportError', 'WebView 95, iOS 15.4'],
+  // The DOM: what keeps the page behind an open sheet out of reach.
+  ['HTMLElement.prototype', 'inert', 'WebView 102, iOS 15.5'],
 ];
 
-/** Only Android's WebView has these at its floor; WebKit has none of them. */
+/** Only Android's WebView has these at its floor; WebKit has none of them (<dialog> came with iOS 15.4). */
 const notOnIos: ReadonlyArray<readonly [holder: string, name: string]> = [
   ['window', 'requestIdleCallback'],
   ['window', 'cancelIdleCallback'],
+  ['HTMLDialogElement.prototype', 'showModal'],
+  ['HTMLDialogElement.prototype', 'show'],
+  ['HTMLDialogElement.prototype', 'close'],
+  ['window', 'HTMLDialogElement'],
 ];
+
+// An engine without `inert` keeps the attribute but does nothing with it; an
+// engine that has it can't be told to ignore it, so here it is never set.
+const ignoredInert = `(() => {
+  const set = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    if (String(name).toLowerCase() !== 'inert') set.call(this, name, value);
+  };
+  const toggle = Element.prototype.toggleAttribute;
+  Element.prototype.toggleAttribute = function (name, force) {
+    if (String(name).toLowerCase() === 'inert') return false;
+    return force === undefined ? toggle.call(this, name) : toggle.call(this, name, force);
+  };
+})();`;
 
 /** The script that takes the page down to the floor of one system's engine. */
 export function olderEngineScript(system: NativeSystem): string {
@@ -48,5 +68,5 @@ export function olderEngineScript(system: NativeSystem): string {
   const lines = removed.map(
     ([holder, name]) => `try { delete (${holder})[${JSON.stringify(name)}]; } catch {}`,
   );
-  return `(() => {\n${lines.join('\n')}\n})();`;
+  return `(() => {\n${lines.join('\n')}\n})();\n${ignoredInert}`;
 }

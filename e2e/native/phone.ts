@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { storeFile } from '../../src/platform/capacitor/store-file.ts';
 import type { NativeSystem } from './headers.ts';
+import { nativeExchange } from './native-http.ts';
 import { orgJson } from './org-json.ts';
 
 /** One plugin call as the native side received it. */
@@ -51,6 +52,14 @@ const folders: Record<NativeSystem, Readonly<Record<string, string>>> = {
   },
 };
 
+/** Filesystem's directories in external storage, for which Android below 11 asks for permission. */
+const externalDirectories = new Set([
+  'DOCUMENTS',
+  'EXTERNAL',
+  'EXTERNAL_STORAGE',
+  'EXTERNAL_CACHE',
+]);
+
 /** The permissions FileTransfer asks for below Android 11, which the app doesn't declare. */
 export const storagePermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -91,8 +100,19 @@ export interface Phone {
   folder(directory: string): string;
   /** The Android API level the phone plays (FileTransfer asks for storage below 30). */
   androidApi: number;
+  /** Whether the app is a release build, which refuses plain http; the tests' builds are not. */
+  release: boolean;
   /** Every permission request the app's calls set off, in order. */
   readonly permissionRequests: string[][];
+  /**
+   * iOS's soft keyboard and the WebView's frame as its Keyboard plugin sizes
+   * them (Keyboard.m): in "native" mode the frame shrinks by the keyboard as
+   * it comes up and is given back as it goes (_updateFrame); in "none" the
+   * frame is left as it is either way. Android's plugin changes no mode.
+   */
+  readonly keyboard: { up: boolean; mode: string; webViewShrunk: boolean };
+  /** The keyboard came up or went, as the page's focus moved; the events it sends. */
+  keyboardMoved(up: boolean): string[];
   /** A new start of the app: iOS moves the container to a new name, files and all. */
   restart(): void;
   /** The app's store as its file holds it now. */
@@ -115,6 +135,8 @@ export function createPhone(system: NativeSystem): Phone {
   const script = new Map<string, NativeAnswer>();
   const refusing = new Set<string>();
   const permissionRequests: string[][] = [];
+  // Keyboard.m:170: without a "resize" setting the plugin starts in native mode.
+  const keyboard = { up: false, mode: 'native', webViewShrunk: false };
 
   function folder(directory: string): string {
     const inside = folders[system][directory];
@@ -142,6 +164,13 @@ export function createPhone(system: NativeSystem): Phone {
 
   const missing = (path: string) =>
     nativeFailure(`File does not exist: ${path}`, 'OS-PLUG-FILE-0008');
+  // Both systems' code for a write or mkdir whose parent isn't there (FilesystemErrors.kt:45–48,
+  // FilesystemError.swift:39).
+  const noParent = () =>
+    nativeFailure(
+      'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+      'OS-PLUG-FILE-0011',
+    );
 
   const defaults: Record<string, NativeAnswer> = {
     'Preferences.keys': () => ({ keys: [...preferences.keys()] }),
@@ -180,8 +209,15 @@ export function createPhone(system: NativeSystem): Phone {
     'SystemBars.hide': () => ({}),
     'SystemBars.show': () => ({}),
     // Android's Keyboard plugin declares it and answers call.unimplemented().
-    'Keyboard.setResizeMode': () =>
-      system === 'android' ? nativeFailure('not implemented', 'UNIMPLEMENTED') : {},
+    // iOS takes any other mode than ionic, body and native as none (Keyboard.m:450–462).
+    'Keyboard.setResizeMode': (o) => {
+      if (system === 'android') return nativeFailure('not implemented', 'UNIMPLEMENTED');
+      const mode = text(o, 'mode');
+      keyboard.mode = ['ionic', 'body', 'native'].includes(mode) ? mode : 'none';
+      return {};
+    },
+    // Both end editing in the WebView; the page's script blurs the field, and the keyboard goes.
+    'Keyboard.hide': () => ({}),
     'Filesystem.getUri': (o) => ({ uri: `file://${located(text(o, 'path'), o.directory)}` }),
     'Filesystem.readFile': (o) => {
       const path = located(text(o, 'path'), o.directory);
@@ -190,7 +226,11 @@ export function createPhone(system: NativeSystem): Phone {
       if (!o.encoding) return { data: file.bytes.toString('base64') };
       // Android decodes with replacement characters; iOS's String(contentsOf:encoding:) fails.
       try {
-        return { data: new TextDecoder('utf-8', { fatal: system === 'ios' }).decode(file.bytes) };
+        return {
+          data: new TextDecoder('utf-8', { fatal: system === 'ios', ignoreBOM: true }).decode(
+            file.bytes,
+          ),
+        };
       } catch {
         return nativeFailure(
           "'readFile' failed with: The file couldn’t be opened using text encoding Unicode (UTF-8).",
@@ -201,7 +241,7 @@ export function createPhone(system: NativeSystem): Phone {
     'Filesystem.writeFile': (o) => {
       const path = located(text(o, 'path'), o.directory);
       if (!directories.has(parent(path))) {
-        if (!o.recursive) return missing(parent(path));
+        if (!o.recursive) return noParent();
         makeDirectories(parent(path));
       }
       const data = text(o, 'data');
@@ -217,7 +257,7 @@ export function createPhone(system: NativeSystem): Phone {
           'OS-PLUG-FILE-0010',
         );
       }
-      if (!o.recursive && !directories.has(parent(path))) return missing(parent(path));
+      if (!o.recursive && !directories.has(parent(path))) return noParent();
       makeDirectories(path);
       return {};
     },
@@ -280,7 +320,7 @@ export function createPhone(system: NativeSystem): Phone {
       });
       return { path };
     },
-    'CapacitorHttp.request': (o) => forwardRequest(system, o),
+    'CapacitorHttp.request': (o) => forwardRequest(system, o, phone),
   };
 
   const phone: Phone = {
@@ -296,7 +336,15 @@ export function createPhone(system: NativeSystem): Phone {
     },
     folder,
     androidApi: 35,
+    release: false,
     permissionRequests,
+    keyboard,
+    keyboardMoved(up) {
+      if (system !== 'ios' || keyboard.up === up) return [];
+      keyboard.up = up;
+      if (keyboard.mode === 'native') keyboard.webViewShrunk = up;
+      return up ? ['keyboardWillShow', 'keyboardDidShow'] : ['keyboardWillHide', 'keyboardDidHide'];
+    },
     stored() {
       const file = files.get(`${folder('LIBRARY_NO_CLOUD')}/${storeFile}`);
       if (file === undefined) return new Map();
@@ -328,6 +376,21 @@ export function createPhone(system: NativeSystem): Phone {
     async answer(call) {
       if (refusing.has(call.plugin)) return nativeFailure(`${call.plugin} is unavailable`);
       const key = `${call.plugin}.${call.method}`;
+      // Below Android 11 Filesystem asks for the storage permissions before it touches a
+      // directory in external storage (FilesystemPlugin.kt, runWithPermission); undeclared in
+      // the manifest, they are refused without a prompt.
+      const external = [call.options.directory, call.options.toDirectory].some((d) =>
+        externalDirectories.has(String(d)),
+      );
+      if (
+        call.plugin === 'Filesystem' &&
+        system === 'android' &&
+        phone.androidApi < 30 &&
+        external
+      ) {
+        permissionRequests.push([...storagePermissions]);
+        return nativeFailure('Unable to do file operation, user denied permission request');
+      }
       const answer = script.get(key) ?? defaults[key];
       if (answer === undefined) return nativeFailure(`not implemented: ${key}`, 'UNIMPLEMENTED');
       try {
@@ -343,41 +406,40 @@ export function createPhone(system: NativeSystem): Phone {
 
 /**
  * CapacitorHttp.request sent on to the address it names, as the native HTTP
- * stack does: a string body goes out unchanged, and the answer's body comes
- * back as each system's HttpRequestHandler reads it. An answer labelled as
- * JSON is parsed there whatever the responseType: Android with its lenient
- * parseJSON, iOS with JSONSerialization (fragments allowed; a failure comes
- * back as the error's message). Otherwise "blob" and "arraybuffer" give the
- * bytes in base64 and anything else the text.
+ * stack does (native-http.ts): a string body goes out unchanged, and the
+ * answer's body comes back as each system's HttpRequestHandler reads it. An
+ * answer labelled as JSON is parsed there whatever the responseType: Android
+ * with its lenient parseJSON over the body read as lines, iOS with
+ * JSONSerialization (fragments allowed; a failure comes back as the error's
+ * message). Otherwise "blob" and "arraybuffer" give the bytes in base64
+ * (Android's Base64.DEFAULT wraps it every 76 characters,
+ * HttpRequestHandler.readStreamAsBase64) and anything else the text.
  */
 async function forwardRequest(
   system: NativeSystem,
   options: Record<string, unknown>,
+  phone: Phone,
 ): Promise<unknown> {
-  const headers = (options.headers ?? {}) as Record<string, string>;
   const body =
     options.data === undefined || typeof options.data === 'string'
       ? options.data
       : JSON.stringify(options.data);
-  const limit = Math.max(Number(options.connectTimeout) || 0, Number(options.readTimeout) || 0);
-  let response: Response;
-  try {
-    response = await fetch(text(options, 'url'), {
-      method: text(options, 'method') || 'GET',
-      headers,
-      ...(body === undefined ? {} : { body }),
-      signal: AbortSignal.timeout(limit > 0 ? limit : 60_000),
-    });
-  } catch (error) {
-    return nativeFailure(error instanceof Error ? error.message : 'request failed');
-  }
-  let bytes: Buffer;
-  try {
-    bytes = Buffer.from(await response.arrayBuffer());
-  } catch (error) {
-    return nativeFailure(error instanceof Error ? error.message : 'the answer was cut off');
-  }
-  const type = response.headers.get('content-type') ?? '';
+  const connectMs = Number(options.connectTimeout) || 0;
+  const readMs = Number(options.readTimeout) || 0;
+  const answer = await nativeExchange(system, text(options, 'url'), {
+    method: text(options, 'method') || 'GET',
+    headers: (options.headers ?? {}) as Record<string, string>,
+    body,
+    // iOS sets connectTimeout as the request's timeoutInterval, 60 s when none is given: the
+    // longest silence, from connecting to the last byte.
+    connectMs: system === 'android' ? connectMs : connectMs || 60_000,
+    idleMs: system === 'android' ? readMs : connectMs || 60_000,
+    release: phone.release,
+  });
+  if (isNativeFailure(answer)) return answer;
+  const { bytes, headers } = answer;
+  const type =
+    Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
   const responseType = text(options, 'responseType');
   let data: unknown;
   const json =
@@ -385,34 +447,61 @@ async function forwardRequest(
       ? type.includes('application/json')
       : type.toLowerCase().includes('application/json') || responseType === 'json';
   if (json) {
-    const raw = bytes.toString('utf8');
     if (system === 'android') {
       try {
-        data = androidParseJson(raw);
+        data = androidParseJson(androidText(bytes));
       } catch (error) {
         // A whole number too large for an int escapes parseJSON, and the call fails.
         return nativeFailure(error instanceof Error ? error.message : 'parse failed');
       }
     } else {
-      data = iosParseJson(raw);
+      data = iosParseJson(bytes);
     }
   } else if (responseType === 'blob' || responseType === 'arraybuffer') {
-    data = bytes.toString('base64');
+    data = system === 'android' ? wrapped(bytes.toString('base64')) : bytes.toString('base64');
+  } else if (system === 'android') {
+    data = androidText(bytes);
   } else {
-    const decoded = new TextDecoder('utf-8', { fatal: system === 'ios' });
     try {
-      data = decoded.decode(bytes);
+      // String(data:encoding:) keeps a BOM as U+FEFF, and gives nil for bytes that aren't UTF-8.
+      data = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
-      // iOS's String(data:encoding:) gives nil for bytes that aren't UTF-8, and data is left out.
       data = undefined;
     }
   }
   return {
-    status: response.status,
-    headers: Object.fromEntries(response.headers),
-    url: response.url,
+    status: answer.status,
+    headers,
+    url: answer.url,
     ...(data === undefined ? {} : { data }),
   };
+}
+
+/**
+ * The body as Android's readStreamAsString gives it: read line by line
+ * (InputStreamReader, so malformed bytes become U+FFFD and a BOM stays) and
+ * joined with "\n", which turns "\r\n" and "\r" into "\n" and drops a
+ * final line break.
+ */
+function androidText(bytes: Buffer): string {
+  const lines = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes).split(/\r\n|\r|\n/);
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+/** Base64.DEFAULT's output: lines of 76 characters, each ended with "\n". */
+function wrapped(base64: string): string {
+  if (base64 === '') return '';
+  return `${base64.match(/.{1,76}/g)?.join('\n') ?? ''}\n`;
+}
+
+/** Java's String.trim: every character up to U+0020 off both ends, and nothing else. */
+function javaTrim(input: string): string {
+  let start = 0;
+  let end = input.length;
+  while (start < end && input.charCodeAt(start) <= 0x20) start++;
+  while (end > start && input.charCodeAt(end - 1) <= 0x20) end--;
+  return input.slice(start, end);
 }
 
 /**
@@ -423,7 +512,8 @@ async function forwardRequest(
  * and the raw text when neither reads it.
  */
 export function androidParseJson(input: string): unknown {
-  const trimmed = input.trim();
+  // Java's trim, not JavaScript's: a BOM or an ideographic space stays.
+  const trimmed = javaTrim(input);
   if (trimmed === 'null') return null;
   if (trimmed === 'true') return true;
   if (trimmed === 'false') return false;
@@ -441,10 +531,15 @@ export function androidParseJson(input: string): unknown {
   return lenient.ok ? lenient.value : input;
 }
 
-/** iOS's JSONSerialization with fragments allowed: strict JSON, or the error's message. */
-function iosParseJson(input: string): unknown {
+/**
+ * iOS's JSONSerialization with fragments allowed: strict JSON, or the error's
+ * message. It reads the bytes' encoding from their start, so a UTF-8 BOM is
+ * passed over, and bytes that aren't UTF-8 fail.
+ */
+function iosParseJson(bytes: Buffer): unknown {
   try {
-    return JSON.parse(input);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return JSON.parse(text);
   } catch {
     return 'The data couldn’t be read because it isn’t in the correct format.';
   }

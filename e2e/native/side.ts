@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import config from '../../capacitor.config.ts';
 import { bridgeScript, type NativeSystem, pluginHeaders } from './headers.ts';
 import { createPhone, isNativeFailure, type NativeCall, type Phone } from './phone.ts';
 
@@ -31,8 +32,11 @@ export interface NativeSide {
   readonly calls: NativeCall[];
   /** The calls of one plugin method, in order. */
   callsOf(key: string): NativeCall[];
-  /** The result for one posted call, or null for a call that gets none. */
-  answer(posted: PostedCall): Promise<NativeResult | null>;
+  /**
+   * The result for one posted call, or null for a call that gets none; for
+   * the page's note that the keyboard moved, the events that delivers.
+   */
+  answer(posted: PostedCall): Promise<NativeResult | NativeResult[] | null>;
   /** The results that deliver an event, e.g. ("App", "backButton"), to the app's listeners. */
   event(plugin: string, event: string, data?: unknown): NativeResult[];
   /**
@@ -53,6 +57,12 @@ const pluginPackages = Object.keys(packageJson.dependencies)
   .filter((name) => name.startsWith('@capacitor/') && name !== '@capacitor/core')
   .map((name) => name.slice('@capacitor/'.length));
 
+// Both plugins hide the launch splash by themselves after 500 ms unless told
+// otherwise (SplashScreenConfig.java:11–12, SplashScreenConfig.swift:8–9).
+const splash = config.plugins?.SplashScreen ?? {};
+const splashAutoHide = splash.launchAutoHide !== false;
+const splashMs = typeof splash.launchShowDuration === 'number' ? splash.launchShowDuration : 500;
+
 /**
  * What the native side puts into the WebView before the page's scripts, in
  * its own order: the global with the logging switches, the server address
@@ -62,6 +72,14 @@ const pluginPackages = Object.keys(packageJson.dependencies)
  * `window.__nativeCall`, which the test's transport defines and which
  * resolves to the result; results come back the way each system sends them
  * (a message on `androidBridge`, `Capacitor.fromNative` on iOS).
+ *
+ * The launch splash covers the page from the start: Android holds back every
+ * draw of the content view (SplashScreen.java:134–156) and iOS lays a view
+ * over the WebView that lets no touch through (SplashScreen.swift:65), until
+ * `SplashScreen.hide` answers or, when the plugin hides it itself, its
+ * duration ends (SplashScreen.java:143, SplashScreen.swift:76–80). Here it is
+ * an element over everything, which takes every tap, and
+ * `window.__splashUp` says whether it is up.
  */
 export function injectedScript(system: NativeSystem): string {
   const channel = `(() => {
@@ -70,9 +88,39 @@ export function injectedScript(system: NativeSystem): string {
   window.WEBVIEW_SERVER_URL = location.origin;
   window.__nativeCall({ type: 'start' });
   window.__bridgeCalls = 0;
+  const cover = document.createElement('div');
+  cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#0b1f4b';
+  window.__splashUp = true;
+  const hideSplash = () => {
+    window.__splashUp = false;
+    cover.remove();
+  };
+  // Once the document has its root, after every script put in before the page's (a test's clock too).
+  new MutationObserver((_records, observer) => {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    if (window.__splashUp) document.documentElement.append(cover);
+    if (${JSON.stringify(splashAutoHide)}) setTimeout(hideSplash, ${JSON.stringify(splashMs)});
+  }).observe(document, { childList: true });
+  // The soft keyboard follows the focus of a field; the native side hears of it and sends its events.
+  const keyboardMoved = (up) =>
+    window.__nativeCall({ type: 'keyboard', options: { up } }).then((events) => (events || []).forEach(window.__nativeDeliver));
+  const editable = (el) =>
+    el && (el.isContentEditable || el.tagName === 'TEXTAREA' ||
+      (el.tagName === 'INPUT' && !/^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/.test(el.type)));
+  document.addEventListener('focusin', (event) => { if (editable(event.target)) keyboardMoved(true); }, true);
+  document.addEventListener('focusout', (event) => { if (editable(event.target)) keyboardMoved(false); }, true);
   const send = (call) => {
     if (call.pluginId !== 'Console' && call.type !== 'js.error') window.__bridgeCalls += 1;
-    window.__nativeCall(call).then((result) => { if (result) window.__nativeDeliver(result); });
+    window.__nativeCall(call).then((result) => {
+      if (result && result.success && call.pluginId === 'SplashScreen' && call.methodName === 'hide') hideSplash();
+      if (result) window.__nativeDeliver(result);
+      // endEditing: the focused field loses its focus, and the keyboard goes with it (Keyboard.m hide).
+      if (result && result.success && call.pluginId === 'Keyboard' && call.methodName === 'hide') {
+        if (document.activeElement && document.activeElement.blur) document.activeElement.blur();
+        keyboardMoved(false);
+      }
+    });
   };
   // The first frame that shows a tile of the directory: the count of calls then.
   const watch = () => {
@@ -100,7 +148,7 @@ export function createNativeSide(system: NativeSystem): NativeSide {
   const calls: NativeCall[] = [];
   const listeners: Array<{ callbackId: string; plugin: string; event: string }> = [];
 
-  return {
+  const side: NativeSide = {
     phone,
     calls,
     callsOf: (key) => calls.filter((c) => `${c.plugin}.${c.method}` === key),
@@ -109,6 +157,10 @@ export function createNativeSide(system: NativeSystem): NativeSide {
       if (posted.type === 'start') {
         phone.restart();
         return null;
+      }
+      if (posted.type === 'keyboard') {
+        const up = posted.options.up === true;
+        return phone.keyboardMoved(up).flatMap((name) => side.event('Keyboard', name));
       }
       // iOS routes its console and script errors through the same channel.
       if (posted.pluginId === 'Console' || posted.type === 'js.error') return null;
@@ -156,6 +208,7 @@ export function createNativeSide(system: NativeSystem): NativeSide {
       return file === undefined ? undefined : { bytes: file.bytes, type: typeByExtension(path) };
     },
   };
+  return side;
 }
 
 const types: Readonly<Record<string, string>> = {

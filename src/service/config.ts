@@ -1,7 +1,4 @@
-import { checkBackupHosts } from './backup-hosts-setting.ts';
-import { productionBuild } from './build.ts';
-import { checkPrivacy, type PrivacyPolicy } from './privacy-setting.ts';
-import { checkServers } from './servers-setting.ts';
+import type { PrivacyPolicy } from './privacy-setting.ts';
 
 /** The app's configuration record: base addresses, endpoint paths, default icon. */
 export interface Config {
@@ -21,32 +18,21 @@ export interface Config {
   readonly def: { readonly icon: string };
 }
 
-let builtIn: readonly string[] | null = null;
+// The build checked and parsed its settings (build/settings.ts): the app reads them as they are.
 
 /** The base addresses the app was built with, in order. */
 export function builtInServers(): readonly string[] {
-  builtIn ??= checkServers(import.meta.env.VITE_SERVERS ?? '', productionBuild);
-  return builtIn;
+  return __SETTINGS__.servers;
 }
-
-let policy: PrivacyPolicy | null = null;
 
 /** The privacy policy the app was built with. */
 export function privacyPolicy(): PrivacyPolicy {
-  policy ??= checkPrivacy(
-    import.meta.env.VITE_PRIVACY_URL,
-    import.meta.env.VITE_PRIVACY_VERSION,
-    productionBuild,
-  );
-  return policy;
+  return __SETTINGS__.privacy;
 }
-
-let backupHosts: readonly string[] | null = null;
 
 /** The hosts that backup servers named by the service may be on. */
 export function allowedBackupHosts(): readonly string[] {
-  backupHosts ??= checkBackupHosts(import.meta.env.VITE_BACKUP_HOSTS ?? '', builtInServers());
-  return backupHosts;
+  return __SETTINGS__.backupHosts;
 }
 
 /** A fresh copy of the configuration for one page; no page sees another's changes. */

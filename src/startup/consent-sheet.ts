@@ -1,5 +1,6 @@
 import '../styles/consent.css';
 import type { Platform } from '../platform/index.ts';
+import { shutOut } from '../widgets/shut-out.ts';
 
 const title = '个人信息保护提示';
 const before =
@@ -27,6 +28,7 @@ export function createConsentSheet(
   const doc = root.ownerDocument;
   let dialog: HTMLDialogElement | null = null;
   let releaseBack = () => {};
+  let letBackIn = () => {};
 
   function build(): HTMLDialogElement {
     const made = doc.createElement('dialog');
@@ -83,6 +85,8 @@ export function createConsentSheet(
     dialog = null;
     releaseBack();
     releaseBack = () => {};
+    letBackIn();
+    letBackIn = () => {};
     if (typeof shown.close === 'function' && shown.open) shown.close();
     shown.remove();
     chosen();
@@ -95,12 +99,18 @@ export function createConsentSheet(
       dialog = build();
       root.append(dialog);
       releaseBack = platform.windows.takeBack(() => close(onRefuse));
-      if (typeof dialog.showModal === 'function') dialog.showModal();
+      const layer = dialog;
+      const title = () => layer.querySelector<HTMLElement>('.consent-title')?.focus();
+      // The page behind is out of reach: a modal <dialog> makes it so, and engines without
+      // `inert` have it done by hand too, for what reaches it past the dialog (a screen
+      // reader's tap, a click sent to an element).
+      letBackIn = shutOut(root, (child) => child === layer, title);
+      if (typeof layer.showModal === 'function') layer.showModal();
       else {
         // Engines without <dialog> draw it as a fixed layer over the page (consent.css).
-        dialog.classList.add('consent-layer');
-        dialog.setAttribute('open', '');
-        dialog.querySelector<HTMLElement>('.consent-title')?.focus();
+        layer.classList.add('consent-layer');
+        layer.setAttribute('open', '');
+        title();
       }
     },
     /** Whether the sheet is up. */

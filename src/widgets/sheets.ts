@@ -1,3 +1,5 @@
+import { shutOut } from './shut-out.ts';
+
 /**
  * Overlay sheets over a backdrop, for one page container.
  *
@@ -26,7 +28,8 @@
  * The widget adds one `div.backdrop` (`aria-hidden`, never focusable) as a
  * child of the page, shown with class `in`, and turns the page's overlay
  * state (class `owl` on the page) on and off. While it is on, the page's other
- * children are `inert`. Sheets and backdrop are fixed to the viewport; a page
+ * children are out of reach (`inert`, or the same by hand where the engine
+ * lacks it: widgets/shut-out.ts). Sheets and backdrop are fixed to the viewport; a page
  * whose window doesn't fill it sets `--page-top` and `--page-bottom` on itself.
  * Escape inside the page closes like a tap on the backdrop. A sheet that the
  * widget shows or hides gets a `sheetshow` or `sheethide` event, once the
@@ -43,7 +46,7 @@ export function attachSheets(page: HTMLElement): SheetControls {
   // Sheets that a backdrop tap hides: every one ever opened through a toggle.
   const everOpened = new Set<HTMLElement>();
   const openers = new WeakMap<HTMLElement, HTMLElement>();
-  const madeInert = new Set<Element>();
+  let letBackIn: (() => void) | null = null;
 
   const owned = (element: Element) => element.closest('[data-sheets]') === page;
   const all = (selector: string) => [...page.querySelectorAll<HTMLElement>(selector)].filter(owned);
@@ -156,24 +159,23 @@ export function attachSheets(page: HTMLElement): SheetControls {
 
   function overlay(on: boolean): void {
     page.classList.toggle('owl', on);
-    if (on) {
-      // Keep keyboard and screen reader users inside the sheets, as the
-      // backdrop keeps taps out of the content.
-      for (const child of page.children) {
-        if (
+    // Keep keyboard and screen reader users inside the sheets, as the
+    // backdrop keeps taps out of the content.
+    if (on && letBackIn === null) {
+      letBackIn = shutOut(
+        page,
+        (child) =>
           child.classList.contains('matte') ||
           child.classList.contains('backdrop') ||
-          child.querySelector('.matte') !== null ||
-          child.hasAttribute('inert')
-        ) {
-          continue;
-        }
-        child.setAttribute('inert', '');
-        madeInert.add(child);
-      }
-    } else {
-      for (const child of madeInert) child.removeAttribute('inert');
-      madeInert.clear();
+          child.querySelector('.matte') !== null,
+        () => {
+          const open = shown();
+          open[open.length - 1]?.focus({ preventScroll: true });
+        },
+      );
+    } else if (!on && letBackIn !== null) {
+      letBackIn();
+      letBackIn = null;
     }
   }
 

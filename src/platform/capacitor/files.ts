@@ -11,7 +11,15 @@ import { quietly } from './quietly.ts';
 // on iOS, out of backups; the cache directory on Android), which the system
 // may empty. A purged file shows its remote picture and heals at the next start.
 const area = Directory.Cache;
-const transferMs = 30_000;
+// The worker's rules: a few transfers at a time, each given up after 20 s in
+// all. Every transfer costs a thread and a socket on Android
+// (CapacitorHttp.java), the whole body buffered natively and passed over the
+// bridge twice as base64, and the native time-outs bound only the connection
+// and each silence, so a host that trickles bytes would hold its slot for good.
+const parallel = 4;
+const transferMs = 20_000;
+/** The largest picture written: an icon is a few kilobytes. */
+const pictureCapBytes = 1024 * 1024;
 const partial = '.part';
 // The code the Filesystem plugin gives a directory that is there already.
 const directoryExists = 'OS-PLUG-FILE-0010';
@@ -36,6 +44,7 @@ export async function loadCapacitorFiles(): Promise<Files> {
 
 function createCapacitorFiles(base: string | null): Files {
   const prepared = new Map<string, Promise<void>>();
+  const slot = slots(parallel);
   let serial = 0;
 
   // Makes the directory once per run and clears out the partial files that an
@@ -88,7 +97,7 @@ function createCapacitorFiles(base: string | null): Files {
       if (inner === null || base === null) return null;
       return Capacitor.convertFileSrc(`${base}/${inner}`);
     },
-    download: downloadOnce(transfer),
+    download: downloadOnce((address, relativePath) => slot(() => transfer(address, relativePath))),
   };
 
   async function transfer(address: string, relativePath: string): Promise<void> {
@@ -124,19 +133,57 @@ function createCapacitorFiles(base: string | null): Files {
  * and ICO whatever type they are served with, but not SVG, which stays remote.
  */
 async function fetchPicture(url: string): Promise<string> {
-  const { status, data, headers } = await CapacitorHttp.request({
-    url,
-    method: 'GET',
-    responseType: 'blob',
-    connectTimeout: transferMs,
-    readTimeout: transferMs,
-  });
+  const { status, data, headers } = await withinTransferTime(
+    CapacitorHttp.request({
+      url,
+      method: 'GET',
+      responseType: 'blob',
+      connectTimeout: transferMs,
+      readTimeout: transferMs,
+    }),
+  );
   if (!(status >= 200 && status <= 299)) throw new Error(`status ${status}`);
   // An answer labelled as JSON comes back parsed, never as bytes.
   if (typeof data !== 'string' || pictureType(leadingBytes(data), typeOf(headers)) === null) {
     throw new Error('not a raster picture');
   }
+  if (base64Bytes(data) > pictureCapBytes) throw new Error('larger than an icon may be');
   return data;
+}
+
+/**
+ * The request's answer, or a failure once the whole transfer has taken too
+ * long. A native request can't be called off: its late answer is dropped.
+ */
+function withinTransferTime<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the transfer took too long')), transferMs);
+  });
+  return Promise.race([request, late]).finally(() => clearTimeout(timer));
+}
+
+/** How many bytes a base64 text holds; Android wraps it every 76 characters. */
+function base64Bytes(data: string): number {
+  const digits = data.replace(/[^A-Za-z0-9+/]/g, '').length;
+  return Math.floor((digits * 3) / 4);
+}
+
+/** Runs tasks at most `count` at a time, the others in the order they came. */
+function slots(count: number) {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= count) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running++;
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
 }
 
 /** The path inside the area of a "_downloads/..." path, or null when it isn't one we take. */

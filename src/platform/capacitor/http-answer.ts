@@ -26,6 +26,12 @@ export type NativeSystem = 'android' | 'ios';
  * be told from JSON here, and the README names them. Everything labelled
  * otherwise is parsed here, as a browser parses it; iOS leaves data out when
  * the body isn't valid UTF-8.
+ *
+ * A byte order mark at the start (common from PHP back-ends) is dropped by a
+ * browser's decoder. iOS's JSONSerialization passes over it too; Android's
+ * parser doesn't (Java's trim keeps it) and gives the whole body back as
+ * text, which is parsed here without it, as a browser would. A body labelled
+ * otherwise comes with the mark on both systems and loses it here.
  */
 export function readAnswer(
   address: string,
@@ -37,15 +43,18 @@ export function readAnswer(
   if (data === undefined) throw new HttpError('parse', address);
   if (typeof data !== 'string') return data;
   const headers = response.headers ?? {};
-  if (labelledJson(system, header(headers, 'content-type'))) {
+  const marked = data.startsWith(byteOrderMark);
+  if (labelledJson(system, header(headers, 'content-type')) && !(system === 'android' && marked)) {
     const emptyBody = system === 'android' && header(headers, 'content-length') === '0';
     if (data === '' && !emptyBody) return '';
     throw new HttpError('parse', address);
   }
-  const parsed = parseAnswer(data);
+  const parsed = parseAnswer(marked ? data.slice(1) : data);
   if (!parsed.ok) throw new HttpError('parse', address);
   return parsed.value;
 }
+
+const byteOrderMark = '\uFEFF';
 
 function labelledJson(system: NativeSystem, type: string | undefined): boolean {
   if (type === undefined) return false;

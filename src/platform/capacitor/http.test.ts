@@ -113,6 +113,18 @@ describe('the native http client', () => {
       json('ios'),
       'parse',
     ],
+    // A BOM before the JSON: Android's parser hands the whole body back, iOS's passes over it.
+    ['a directory after a BOM on Android', 'android', '\uFEFF{"a":1}', json('android'), { a: 1 }],
+    ['the JSON text "" after a BOM on Android', 'android', '\uFEFF""', json('android'), ''],
+    ['a broken body after a BOM on Android', 'android', '\uFEFF{a:1', json('android'), 'parse'],
+    [
+      'a BOM before a text labelled otherwise',
+      'ios',
+      '\uFEFF[1]',
+      { 'content-type': 'text/html' },
+      [1],
+    ],
+    ['two BOMs, of which a browser drops one', 'android', '\uFEFF\uFEFF[1]', {}, 'parse'],
     [
       'the JSON text "" labelled in capitals on iOS',
       'ios',
@@ -124,7 +136,7 @@ describe('the native http client', () => {
     const { http } = answering(async () => response(200, data, headers), system);
     const outcome = http.post('https://s/a', { kind: 'json' }, 1000);
     if (expected === 'parse') expect((await rejected(outcome)).kind).toBe('parse');
-    else await expect(outcome).resolves.toBe(expected);
+    else await expect(outcome).resolves.toEqual(expected);
   });
 
   test('rejects a native failure, thrown or rejected, as transport and keeps its cause', async () => {

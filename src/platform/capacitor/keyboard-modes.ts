@@ -4,21 +4,33 @@ type Mode = WindowLayout['keyboard'];
 
 /**
  * Which keyboard mode the windows on screen want: that of the window shown
- * last among those still up, or "resize" with none. setMode is called only
- * when that changes.
+ * last among those still up, or "resize" with none. A created window counts
+ * as shown. Changes are gathered until `schedule` runs them, so a window
+ * created and hidden in one go (the tab pages at start) costs nothing, and
+ * setMode is called only when the mode wanted differs from the one in force,
+ * which starts as the plugin's own ("resize").
  */
-export function createKeyboardModes(setMode: (mode: Mode) => void) {
+export function createKeyboardModes(
+  setMode: (mode: Mode) => void,
+  schedule: (run: () => void) => void = queueMicrotask,
+) {
   const modes = new Map<string, Mode>();
   // Shown windows, the one shown last at the end.
   const shown: string[] = [];
-  let applied: Mode | null = null;
+  let applied: Mode = 'resize';
+  let scheduled = false;
 
   function apply() {
-    const top = shown[shown.length - 1];
-    const mode = (top === undefined ? undefined : modes.get(top)) ?? 'resize';
-    if (mode === applied) return;
-    applied = mode;
-    setMode(mode);
+    if (scheduled) return;
+    scheduled = true;
+    schedule(() => {
+      scheduled = false;
+      const top = shown[shown.length - 1];
+      const mode = (top === undefined ? undefined : modes.get(top)) ?? 'resize';
+      if (mode === applied) return;
+      applied = mode;
+      setMode(mode);
+    });
   }
 
   function drop(id: string) {

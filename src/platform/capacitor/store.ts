@@ -63,9 +63,9 @@ async function readStore(): Promise<{
   // A fresh copy that reads whole is the newest: it is left only by a kill
   // before its rename, which may also have come before Preferences were
   // emptied. One cut off mid-write doesn't parse.
-  const fresh = await readCopy(freshStoreFile);
+  // Both are asked for at once: a start pays for one round trip over the bridge, not two.
+  const [fresh, kept] = await Promise.all([readCopy(freshStoreFile), readCopy(storeFile)]);
   if (fresh.kind === 'entries') return { entries: fresh.entries, writable: true, unsettled: true };
-  const kept = await readCopy(storeFile);
   if (kept.kind === 'entries') return { entries: kept.entries, writable: true, unsettled: false };
   // A file that is there but can't be read is left alone: this run works from memory.
   if (kept.kind === 'unreadable') return { entries: [], writable: false, unsettled: false };

@@ -5,6 +5,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { createBackTakers } from '../common/back-takers.ts';
 import { createDomWindows } from '../dom/windows.ts';
 import type { Windows } from '../windows.ts';
+import { createKeyboardDismissal } from './keyboard-dismiss.ts';
 import { createKeyboardModes } from './keyboard-modes.ts';
 import { quietly } from './quietly.ts';
 
@@ -32,10 +33,17 @@ export function createCapacitorWindows(root: HTMLElement): Windows {
   // (Android's plugin answers setResizeMode as unimplemented). On Android the
   // manifest's adjustResize holds for the whole app, and SystemBars pads the
   // page by the keyboard: every window is resized (see the README).
+  // Changes go one after the other, each once the keyboard is down.
+  const ios = Capacitor.getPlatform() === 'ios';
+  const dismissal = ios ? createKeyboardDismissal(root.ownerDocument) : null;
+  let switching = Promise.resolve();
   const keyboard = createKeyboardModes((mode) => {
-    if (Capacitor.getPlatform() !== 'ios') return;
+    if (dismissal === null) return;
     const resize = mode === 'resize' ? KeyboardResize.Native : KeyboardResize.None;
-    void quietly(() => Keyboard.setResizeMode({ mode: resize }));
+    switching = switching.then(async () => {
+      await dismissal.dismiss();
+      await quietly(() => Keyboard.setResizeMode({ mode: resize }));
+    });
   });
 
   return {

@@ -1,15 +1,11 @@
 import type { OpenUse } from '../opener.ts';
-import { checkLinkSchemes } from './link-schemes.ts';
 
 /** The system an address is opened on. */
 export type OpenSystem = 'android' | 'ios' | 'web';
 
-let builtSchemes: readonly string[] | null = null;
-
-/** The app schemes links may open, from the build setting. */
+/** The app schemes links may open, from the build setting (checked at build: build/settings.ts). */
 function linkSchemes(): readonly string[] {
-  builtSchemes ??= checkLinkSchemes(import.meta.env.VITE_LINK_SCHEMES ?? '');
-  return builtSchemes;
+  return __SETTINGS__.linkSchemes;
 }
 
 function schemesFor(use: OpenUse, system: OpenSystem, apps: readonly string[]): readonly string[] {

@@ -27,6 +27,33 @@ describe('web dialogs', () => {
     expect(await answer).toBe(-1);
   });
 
+  test('without <dialog> (iOS before 15.4) a confirm is still a modal that answers', async () => {
+    const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
+    const showModal = Object.getOwnPropertyDescriptor(HTMLDialogElement.prototype, 'showModal');
+    delete proto.showModal;
+    try {
+      const outside = document.createElement('button');
+      root.append(outside);
+      const chosen = createDomDialogs(root).confirm('m', 't', ['是', '否']);
+      const dialog = root.querySelector('[role="dialog"]');
+      expect(dialog?.getAttribute('aria-modal')).toBe('true');
+      expect(document.activeElement).toBe(buttons()[0]);
+      outside.focus();
+      expect(document.activeElement).toBe(buttons()[0]);
+      buttons()[1]?.click();
+      expect(await chosen).toBe(1);
+      expect(root.querySelector('.dialog-layer')).toBeNull();
+
+      const escaped = createDomDialogs(root).confirm('m', 't', ['是']);
+      buttons()[0]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(await escaped).toBe(-1);
+      outside.focus();
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      if (showModal) Object.defineProperty(HTMLDialogElement.prototype, 'showModal', showModal);
+    }
+  });
+
   test('title, message and buttons are text, never markup', async () => {
     const markup = '<img src=x onerror=alert(1)>';
     void createDomDialogs(root).confirm(markup, markup, [markup]);

@@ -32,25 +32,50 @@ export function createDomDialogs(
       const row = document.createElement('div');
       row.className = 'dialog-buttons';
       let chosen = -1;
+      const modal = typeof dialog.showModal === 'function';
+      // Engines without <dialog> (iOS before 15.4) get the same by hand: a layer over the page
+      // that takes its taps, the dialog's role, and focus kept inside it; Escape ends it with -1.
+      const layer = modal ? dialog : document.createElement('div');
+      const end = () => {
+        document.removeEventListener('focusin', keepFocus, true);
+        layer.remove();
+        resolve(chosen);
+      };
+      const finish = () => (modal ? dialog.close() : end());
+      const keepFocus = (event: FocusEvent) => {
+        if (!(event.target instanceof Node && dialog.contains(event.target))) {
+          row.querySelector('button')?.focus();
+        }
+      };
       buttons.forEach((label, index) => {
         const button = document.createElement('button');
         button.type = 'button';
         button.textContent = label;
         button.addEventListener('click', () => {
           chosen = index;
-          dialog.close();
+          finish();
         });
         row.append(button);
       });
       dialog.append(body, row);
-      // Escape fires "cancel" and then "close": it ends the dialog with -1.
-      dialog.addEventListener('close', () => {
-        dialog.remove();
-        resolve(chosen);
+      if (modal) {
+        // Escape fires "cancel" and then "close": it ends the dialog with -1.
+        dialog.addEventListener('close', end);
+        root.append(dialog);
+        dialog.showModal();
+        return;
+      }
+      layer.className = 'dialog-layer';
+      dialog.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
+      dialog.setAttribute('open', '');
+      dialog.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') finish();
       });
-      root.append(dialog);
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
+      layer.append(dialog);
+      root.append(layer);
+      document.addEventListener('focusin', keepFocus, true);
+      row.querySelector('button')?.focus();
     });
   }
 
