@@ -1,5 +1,5 @@
 import type { Store } from '../platform/store.ts';
-import { isObject, readJson } from './answer.ts';
+import { isObject, readJson } from '../state/answer.ts';
 import { hostHeld } from './backup-hosts-setting.ts';
 import { allowedBackupHosts, type Config } from './config.ts';
 

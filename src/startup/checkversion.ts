@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/index.ts';
-import { storableObject, text } from '../service/answer.ts';
 import { keptBackups } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
 import type { PageRequests } from '../service/page-requests.ts';
 import { postForm } from '../service/requests.ts';
+import { storableObject, text } from '../state/answer.ts';
 import { compareVersion } from './compare-version.ts';
 
 const timeoutMs = 5000;

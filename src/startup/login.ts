@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/index.ts';
-import { asObject, idText } from '../service/answer.ts';
 import { loginServers } from '../service/backup-servers.ts';
 import type { PageRequests } from '../service/page-requests.ts';
 import { postForm, withQuery } from '../service/requests.ts';
+import { asObject, idText } from '../state/answer.ts';
 
 const timeoutMs = 20000;
 

@@ -1,10 +1,10 @@
 import '../../styles/bootpage.css';
 import type { TimerHandle } from '../../platform/timer.ts';
-import { readStoredCopy } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
+import { readStoredCopy } from '../../state/answer.ts';
+import { type BootAnswer, readBootAnswer } from '../../state/boot-answer.ts';
 import type { PageContext } from '../page.ts';
-import { type BootAnswer, readBootAnswer } from './boot-answer.ts';
 
 const id = 'bootpage';
 const timeoutMs = 6000;

@@ -1,8 +1,8 @@
 import '../../styles/tiles.css';
 import '../../styles/main.css';
-import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
+import { readStoredCopy, type StorableAnswer, storableObject } from '../../state/answer.ts';
 import { createIconCache } from '../../state/icons.ts';
 import { drawNow, type PageContext } from '../page.ts';
 import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';

@@ -1,6 +1,6 @@
-import { type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm } from '../../service/requests.ts';
+import { type StorableAnswer, storableObject } from '../../state/answer.ts';
 import { drawNow, type LaterContext } from '../page.ts';
 import type * as ShareView from './view.ts';
 

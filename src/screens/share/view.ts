@@ -1,7 +1,7 @@
 import '../../styles/share.css';
 import { isShareableAddress } from '../../platform/common/url-policy.ts';
 import type { Platform } from '../../platform/index.ts';
-import { type StorableAnswer, text } from '../../service/answer.ts';
+import { type StorableAnswer, text } from '../../state/answer.ts';
 import type { PageConsent } from '../../state/consent.ts';
 import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { drawQr } from './qr-canvas.ts';

@@ -1,4 +1,4 @@
-import { collection, idText, text } from '../../service/answer.ts';
+import { collection, idText, text } from '../../state/answer.ts';
 import { tileTemplate } from '../tiles.ts';
 
 /** One catalogue link: what its tile carries. */

@@ -1,7 +1,7 @@
 import '../../styles/tiles.css';
-import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm, withQuery } from '../../service/requests.ts';
+import { readStoredCopy, type StorableAnswer, storableObject } from '../../state/answer.ts';
 import { createIconCache } from '../../state/icons.ts';
 import { drawNow, type LaterContext } from '../page.ts';
 import type * as UView from './view.ts';

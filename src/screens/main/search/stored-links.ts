@@ -1,12 +1,5 @@
 import type { Store } from '../../../platform/store.ts';
-import {
-  asObject,
-  collection,
-  idText,
-  readJson,
-  readMyids,
-  text,
-} from '../../../service/answer.ts';
+import { asObject, collection, idText, readJson, readMyids, text } from '../../../state/answer.ts';
 import { createSearchIndex, type SearchIndex, type SearchLink } from './search-index.ts';
 
 /** Where a link is shown, as a hit names it. */
