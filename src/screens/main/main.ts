@@ -2,9 +2,12 @@ import '../../styles/tiles.css';
 import '../../styles/main.css';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
-import { readStoredCopy, type StorableAnswer, storableObject } from '../../state/answer.ts';
+import { type StorableAnswer, storableObject } from '../../state/answer.ts';
 import { createIconCache } from '../../state/icons.ts';
+import * as records from '../../state/records.ts';
+import { directoryLists, readStored } from '../../state/records.ts';
 import { drawNow, type PageContext } from '../page.ts';
+import { places } from '../places.ts';
 import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { createSearchButton } from './search-button.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
@@ -59,8 +62,8 @@ export function layout(doc: Document) {
     return list;
   }
 
-  const haiwai = addTab('urlHaiwai', '海外网址', true, '');
-  const fuli = addTab('urlFuli', '福利网址', false, 'tab-yellow');
+  const haiwai = addTab('urlHaiwai', places.haiwai, true, '');
+  const fuli = addTab('urlFuli', places.fuli, false, 'tab-yellow');
   return { header, tabs, content, haiwai, fuli };
 }
 
@@ -99,8 +102,9 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
       if (switcherReady) refitScaleTabs(content);
     }
     drawnText = text;
-    appendLinkTiles(haiwai, data.list1, icons, tile);
-    appendLinkTiles(fuli, data.list2, icons, tile);
+    const lists = directoryLists(data);
+    appendLinkTiles(haiwai, lists.haiwai, icons, tile);
+    appendLinkTiles(fuli, lists.fuli, icons, tile);
     if (!switcherReady) {
       switcherReady = true;
       setUpScaleTabs(tabs, content);
@@ -109,16 +113,15 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
 
   // Stored as it comes; drawn at once while the page is shown, else before it is shown again.
   function showdata(directory: StorableAnswer): void {
-    platform.store.set('homedata', directory.text);
+    platform.store.set(records.homedata, directory.text);
     draw(() => render(directory));
   }
 
   // The copy drawn at start is not read a second time while the store still holds it.
   function storedCopy(): StorableAnswer | null {
-    const stored = platform.store.get('homedata');
-    if (stored === null) return null;
-    if (drawnFrom?.stored === stored) return drawnFrom.copy;
-    return readStoredCopy(platform.store, 'homedata', storableObject);
+    const stored = platform.store.get(records.homedata);
+    if (stored !== null && drawnFrom?.stored === stored) return drawnFrom.copy;
+    return readStored(stored, storableObject);
   }
 
   function fallback(): void {
@@ -136,8 +139,9 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
   }
 
   // What the user saw last time, at once; nothing is stored until an answer or the fallback.
-  const stored = platform.store.get('homedata');
-  const copy = stored === null ? null : readStoredCopy(platform.store, 'homedata', storableObject);
+  // "homedata" is read once here; the fallback parses it again only when it has changed.
+  const stored = platform.store.get(records.homedata);
+  const copy = readStored(stored, storableObject);
   if (stored !== null && copy !== null) {
     drawnFrom = { stored, copy };
     render(copy);

@@ -1,6 +1,7 @@
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm } from '../../service/requests.ts';
 import { type StorableAnswer, storableObject } from '../../state/answer.ts';
+import * as records from '../../state/records.ts';
 import { drawNow, type LaterContext } from '../page.ts';
 import type * as ShareView from './view.ts';
 
@@ -30,7 +31,7 @@ export function startShare({
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text: json }: StorableAnswer): void {
-    platform.store.set('sharedata', json);
+    platform.store.set(records.sharedata, json);
     draw(() => page().drawAnswer(data));
   }
 
@@ -40,7 +41,7 @@ export function startShare({
         platform.dialogs.closeBusy();
         // Read at every attempt: the login may have stored the id meanwhile.
         // Without one the field goes empty, so that no "null" reaches the service as an id.
-        const userid = platform.store.get('userid') ?? '';
+        const userid = platform.store.get(records.userid) ?? '';
         return postForm(
           platform.http,
           base + dm.domain.shareapi,

@@ -1,3 +1,5 @@
+import { places } from '../places.ts';
+
 /**
  * The page's elements: the header with its plus toggle, the My links panel
  * whose first tile opens the catalogue, the full-screen catalogue sheet
@@ -17,7 +19,7 @@ export function createLayout(doc: Document) {
   };
 
   const header = el('header', 'u-header');
-  const heading = el('h1', 'u-heading', '我的导航');
+  const heading = el('h1', 'u-heading', places.mine);
   heading.id = 'u-heading';
   const plus = button('u-plus');
   plus.dataset.toggle = 'urlAdd';

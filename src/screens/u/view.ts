@@ -4,9 +4,11 @@ import '../../styles/more-bar.css';
 import '../../styles/u.css';
 import type { Platform } from '../../platform/index.ts';
 import type { Config } from '../../service/config.ts';
-import { readMyids, type StorableAnswer } from '../../state/answer.ts';
+import type { StorableAnswer } from '../../state/answer.ts';
 import type { PageConsent } from '../../state/consent.ts';
 import type { IconCache } from '../../state/icons.ts';
+import * as records from '../../state/records.ts';
+import { readMyids, writeMyids } from '../../state/records.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
@@ -82,7 +84,7 @@ export function createUView(
   }
 
   function storeMyids(): void {
-    platform.store.set('myids', JSON.stringify(myids));
+    writeMyids(platform.store, myids);
   }
 
   function showLink(link: CatalogueLink): void {
@@ -114,7 +116,8 @@ export function createUView(
   }
 
   function drawCatalogue(data: StorableAnswer['data']): void {
-    if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
+    const stored = platform.store.get(records.myids);
+    if (stored !== null) myids = readMyids(stored);
     const saved = new Set(myids);
     const blocks = catalogue.render(
       data.alllink,
