@@ -21,10 +21,10 @@ export function startShare({
   consent,
 }: LaterContext<typeof ShareView>): void {
   const { dm, failover } = createPageRequests();
-  let drawn: ReturnType<typeof ShareView.createShareView> | null = null;
-  const page = () => {
-    drawn ??= view().createShareView(container, platform, consent);
-    return drawn;
+  let made: ReturnType<typeof ShareView.createShareView> | null = null;
+  const drawing = () => {
+    made ??= view().createShareView(container, platform, consent);
+    return made;
   };
   // The request of this consent; a withdrawal abandons it, and what it would bring.
   let asking = new AbortController();
@@ -32,7 +32,7 @@ export function startShare({
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text: json }: StorableAnswer): void {
     platform.store.set(records.sharedata, json);
-    draw(() => page().drawAnswer(data));
+    draw(() => drawing().drawAnswer(data));
   }
 
   function doShare(uuid: string): void {
@@ -72,12 +72,12 @@ export function startShare({
     );
   }
 
-  draw(() => page().page());
+  draw(() => drawing().elements());
   if (consent.state() === 'agreed') share();
   consent.onChange((state) => {
     asking.abort();
     asking = new AbortController();
     if (state === 'agreed') share();
-    draw(() => page().consentChanged());
+    draw(() => drawing().consentChanged());
   });
 }

@@ -87,7 +87,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
   let built: ReturnType<typeof layout> | null = null;
 
   // The page's elements and its copy button, made the first time anything needs them.
-  function page(): ReturnType<typeof layout> {
+  function elements(): ReturnType<typeof layout> {
     if (built !== null) return built;
     const made = layout(container.ownerDocument);
     built = made;
@@ -117,7 +117,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
 
   /** Draws the page for the consent as it stands: without it, nothing of the last answer stays. */
   function consentChanged(): void {
-    const made = page();
+    const made = elements();
     showConsent(made);
     if (consent.state() === 'agreed') return;
     link = '';
@@ -155,7 +155,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
   }
 
   function drawAnswer(data: StorableAnswer['data']): void {
-    const { code, tip, canvas, copy } = page();
+    const { code, tip, canvas, copy } = elements();
     code.textContent = text(data.code);
     tip.textContent = `共分享${countText(data.count)}人`;
     const sharelink = data.sharelink;
@@ -166,5 +166,5 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
     drawQr(canvas, link);
   }
 
-  return { page, drawAnswer, consentChanged };
+  return { elements, drawAnswer, consentChanged };
 }

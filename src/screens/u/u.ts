@@ -24,16 +24,16 @@ export function startU({
 }: LaterContext<typeof UView>): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
-  let drawn: ReturnType<typeof UView.createUView> | null = null;
-  const page = () => {
-    drawn ??= view().createUView(container, platform, dm, icons, consent);
-    return drawn;
+  let made: ReturnType<typeof UView.createUView> | null = null;
+  const drawing = () => {
+    made ??= view().createUView(container, platform, dm, icons, consent);
+    return made;
   };
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
     platform.store.set(records.mydata, text);
-    draw(() => page().drawCatalogue(data));
+    draw(() => drawing().drawCatalogue(data));
   }
 
   function fallback(): void {
@@ -59,7 +59,7 @@ export function startU({
 
   // The elements first, with the save handler; the toggles and the dismiss controls go on
   // with them, once the page is drawn.
-  draw(() => page().page());
+  draw(() => drawing().elements());
   const userid = platform.store.get(records.userid);
   platform.dialogs.closeBusy();
   // Until the person agrees, the request carries no user id, as before a login. A user id kept
@@ -73,6 +73,6 @@ export function startU({
       waiting = false;
       doMy(state === 'agreed' ? platform.store.get(records.userid) : null);
     }
-    draw(() => page().consentChanged());
+    draw(() => drawing().consentChanged());
   });
 }
