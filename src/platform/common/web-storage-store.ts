@@ -1,4 +1,4 @@
-import { isIconMarker, writeMakingRoom } from '../common/store-eviction.ts';
+import { isIconMarker, writeMakingRoom } from './store-eviction.ts';
 import { globalTimer } from '../dom/timer.ts';
 import type { Store } from '../store.ts';
 import type { Timer } from '../timer.ts';

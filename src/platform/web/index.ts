@@ -7,7 +7,7 @@ import { createWebDevice } from './device.ts';
 import { createWebFiles, serviceWorkers } from './files.ts';
 import { createWebHttp } from './http.ts';
 import { createWebOpener } from './opener.ts';
-import { loadWebStore } from './store.ts';
+import { loadWebStore } from '../common/web-storage-store.ts';
 
 /**
  * The platform in a browser, with its service worker registered once the page
