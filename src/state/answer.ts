@@ -1,3 +1,5 @@
+import { parseAnswer } from '../platform/common/form.ts';
+
 // How the app reads the service's answers and the copies it stores of them:
 // every page, the login and the version check read through these, so an
 // answer means the same everywhere.
@@ -55,11 +57,8 @@ export function jsonText(value: unknown): string | null {
 
 /** The value of a stored JSON text, or undefined when the text isn't JSON. */
 export function readJson(stored: string): unknown {
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
+  const parsed = parseAnswer(stored);
+  return parsed.ok ? parsed.value : undefined;
 }
 
 /** An answer as a page shows it, with the JSON text to keep as its stored copy. */
