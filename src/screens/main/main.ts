@@ -81,7 +81,8 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
   let switcherReady = false;
   // The JSON text of the directory on screen, and the stored text it was read from.
   let drawnText: string | null = null;
-  let drawnFrom: { stored: string; copy: StorableAnswer } | null = null;
+  // The stored copy read at start, when it was usable.
+  let startCopy: StorableAnswer | null = null;
 
   container.classList.add('page-main');
   const body = container.ownerDocument.createElement('main');
@@ -117,16 +118,10 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
     draw(() => render(directory));
   }
 
-  // The copy drawn at start is not read a second time while the store still holds it.
-  function storedCopy(): StorableAnswer | null {
-    const stored = platform.store.get(records.homedata);
-    if (stored !== null && drawnFrom?.stored === stored) return drawnFrom.copy;
-    return readStored(stored, storableObject);
-  }
-
+  // Only this page writes "homedata", and only with an answer, so the copy read at start is
+  // still the stored one when every server has failed.
   function fallback(): void {
-    const directory = storedCopy();
-    if (directory !== null) showdata(directory);
+    if (startCopy !== null) showdata(startCopy);
   }
 
   function doReady(): void {
@@ -139,12 +134,8 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
   }
 
   // What the user saw last time, at once; nothing is stored until an answer or the fallback.
-  // "homedata" is read once here; the fallback parses it again only when it has changed.
-  const stored = platform.store.get(records.homedata);
-  const copy = readStored(stored, storableObject);
-  if (stored !== null && copy !== null) {
-    drawnFrom = { stored, copy };
-    render(copy);
-  }
+  // "homedata" is read once in a start, here.
+  startCopy = readStored(platform.store.get(records.homedata), storableObject);
+  if (startCopy !== null) render(startCopy);
   doReady();
 }
