@@ -1,3 +1,4 @@
+import { elementMaker } from '../../widgets/element.ts';
 import '../../styles/share.css';
 import { isShareableAddress } from '../../platform/common/url-policy.ts';
 import type { Platform } from '../../platform/index.ts';
@@ -18,20 +19,8 @@ function countText(value: unknown): string {
 const withdrawMessage = '撤回同意后，将不再同步我的导航，也不再显示分享码。';
 
 function layout(doc: Document) {
-  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
-    const made = doc.createElement(tag);
-    made.className = className;
-    return made;
-  };
-  const withText = <K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    className: string,
-    t: string,
-  ) => {
-    const made = element(tag, className);
-    made.textContent = t;
-    return made;
-  };
+  const element = elementMaker(doc);
+  const withText = element;
 
   const header = element('header', 'share-header');
   header.append(withText('h1', 'share-heading', '分享推广'));

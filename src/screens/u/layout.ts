@@ -1,3 +1,4 @@
+import { elementMaker } from '../../widgets/element.ts';
 import { places } from '../places.ts';
 
 /**
@@ -6,12 +7,7 @@ import { places } from '../places.ts';
  * `urlAdd` and the custom link sheet `urlDiy`.
  */
 export function createLayout(doc: Document) {
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', label = '') => {
-    const element = doc.createElement(tag);
-    if (className !== '') element.className = className;
-    if (label !== '') element.textContent = label;
-    return element;
-  };
+  const el = elementMaker(doc);
   const button = (className: string, label = '') => {
     const element = el('button', className, label);
     element.type = 'button';
