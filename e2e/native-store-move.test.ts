@@ -46,13 +46,17 @@ const directoryTitles = (page: Page) =>
 /** The titles in My links, after its "add" tile. */
 async function myLinks(page: Page): Promise<string[]> {
   // The earlier version's user is asked for the consent once, and agrees.
+  // The sheet is a chunk of its own, so it may come up after the directory: until the panel
+  // shows, agree whenever the sheet is up, and go to the tab again.
   const consent = page.getByRole('dialog', { name: '个人信息保护提示' });
-  if (await consent.isVisible()) {
-    await consent.getByRole('button', { name: '同意', exact: true }).tap();
-  }
-  await page.getByRole('tab', { name: '我的' }).tap();
   const panel = page.locator('#window-u').getByRole('list', { name: '我的导航' });
-  await expect(panel.locator('.tile-title').nth(1)).toBeVisible();
+  await expect(async () => {
+    if (await consent.isVisible()) {
+      await consent.getByRole('button', { name: '同意', exact: true }).tap({ timeout: 1000 });
+    }
+    await page.getByRole('tab', { name: '我的' }).tap({ timeout: 1000 });
+    await expect(panel.locator('.tile-title').nth(1)).toBeVisible({ timeout: 1000 });
+  }).toPass();
   const titles = (await panel.locator('.tile-title').allTextContents()).slice(1);
   await page.getByRole('tab', { name: '导航' }).tap();
   return titles;
