@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type DevService, type Fault, startDevService } from '../dev/server.ts';
 import { HttpError } from '../src/platform/common/http-error.ts';
 import { createWebHttp } from '../src/platform/web/http.ts';
-import { asObject, isObject } from '../src/service/answer.ts';
 import { fetchWithFailover } from '../src/service/failover.ts';
+import { asObject, isObject } from '../src/state/answer.ts';
 
 let service: DevService;
 beforeAll(async () => {

@@ -22,10 +22,10 @@ import { startShare } from '../src/screens/share/share.ts';
 import * as shareView from '../src/screens/share/view.ts';
 import { startU } from '../src/screens/u/u.ts';
 import * as uView from '../src/screens/u/view.ts';
-import { isObject } from '../src/service/answer.ts';
 import { createPageRequests } from '../src/service/page-requests.ts';
 import { checkversion } from '../src/startup/checkversion.ts';
 import { createLogin } from '../src/startup/login.ts';
+import { isObject } from '../src/state/answer.ts';
 import { fixedConsent } from './consent.ts';
 import { servers as builtIn } from './servers.ts';
 

@@ -1,9 +1,140 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { execFile } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, test } from 'vitest';
 
-const src = new URL('../src/', import.meta.url).pathname;
+// The import rules are dependency-cruiser's (.dependency-cruiser.cjs, run by `npm run check`).
+// Here they are shown to fail: each case is a tree with one import that breaks a rule.
+
+const repo = new URL('../', import.meta.url).pathname;
+const src = join(repo, 'src');
+const config = join(repo, '.dependency-cruiser.cjs');
+const cruiser = join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruiser.mjs');
+const trees = mkdtempSync(join(tmpdir(), 'layers-'));
+afterAll(() => rmSync(trees, { recursive: true, force: true }));
+
+/** The rules that a tree breaks, as `rule: from → to`. */
+async function broken(files: Record<string, string>): Promise<string[]> {
+  const root = mkdtempSync(join(trees, 'tree-'));
+  writeFileSync(join(root, 'tsconfig.json'), '{}');
+  // The project's packages, so that a package import resolves as it does in the project.
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  const run = promisify(execFile)(
+    process.execPath,
+    [cruiser, 'src', '--config', config, '--output-type', 'err'],
+    {
+      cwd: root,
+    },
+  );
+  const output = await run.then(
+    ({ stdout }) => stdout,
+    (failed: { stdout?: string }) => failed.stdout ?? '',
+  );
+  // A run that read no module (a bad config, a runtime it refuses) must not pass as clean.
+  expect(output).toMatch(/[1-9]\d* modules/);
+  return [...output.matchAll(/error (\S+): (\S+) → (\S+)/g)].map(
+    (m) => `${m[1]}: ${m[2]} → ${m[3]?.replace(/^.*\/node_modules\//, 'node_modules/')}`,
+  );
+}
+
+// A tree that keeps every rule, to which each case adds one file.
+const base = {
+  'src/main.ts': "import './startup/shell.ts';\n",
+  'src/startup/shell.ts': "import './../screens/u/index.ts';\n",
+  'src/screens/u/index.ts': "export * from './u.ts';\n",
+  'src/screens/u/u.ts': "import '../../widgets/w.ts';\nimport '../../state/s.ts';\n",
+  'src/screens/page.ts': 'export {};\n',
+  'src/widgets/w.ts': "import '../styles/w.css';\n",
+  'src/styles/w.css': '.w {}\n',
+  'src/service/r.ts': "import '../state/s.ts';\n",
+  'src/state/s.ts': "import type {} from '../platform/store.ts';\n",
+  'src/platform/store.ts': 'export interface Store {}\n',
+  'src/platform/common/c.ts': "import type {} from '../store.ts';\n",
+  'src/platform/web/store.ts': "import '../common/c.ts';\n",
+  'src/platform/memory/store.ts': "import '../common/c.ts';\n",
+  'src/platform/capacitor/store.ts': "import '@capacitor/core';\n",
+};
+
+describe('the import rules', () => {
+  test('a tree that keeps them passes', async () => {
+    expect(await broken(base)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a platform importing a page',
+      { 'src/platform/web/a.ts': "import type {} from '../../screens/page.ts';\n" },
+      'no-upward-from-platform: src/platform/web/a.ts → src/screens/page.ts',
+    ],
+    [
+      'the memory platform importing the web one',
+      { 'src/platform/memory/a.ts': "import '../web/store.ts';\n" },
+      'no-sibling-platforms: src/platform/memory/a.ts → src/platform/web/store.ts',
+    ],
+    [
+      'the web platform importing the native one',
+      { 'src/platform/web/a.ts': "import '../capacitor/store.ts';\n" },
+      'no-sibling-platforms: src/platform/web/a.ts → src/platform/capacitor/store.ts',
+    ],
+    [
+      'the stored records importing a stylesheet',
+      { 'src/state/a.ts': "import '../styles/w.css';\n" },
+      'no-upward-from-state: src/state/a.ts → src/styles/w.css',
+    ],
+    [
+      'a widget importing the service',
+      { 'src/widgets/a.ts': "import('../service/r.ts');\n" },
+      'no-upward-from-widgets: src/widgets/a.ts → src/service/r.ts',
+    ],
+    [
+      'a folder importing the root',
+      { 'src/startup/a.ts': "import '../main.ts';\n" },
+      'nothing-imports-the-root: src/startup/a.ts → src/main.ts',
+    ],
+    [
+      "the shell importing a page's own file",
+      { 'src/startup/a.ts': "import '../screens/u/u.ts';\n" },
+      'the-shell-knows-a-page-by-its-index: src/startup/a.ts → src/screens/u/u.ts',
+    ],
+    [
+      'a page importing another',
+      { 'src/screens/main/a.ts': "import '../u/u.ts';\n" },
+      'no-page-imports-another: src/screens/main/a.ts → src/screens/u/u.ts',
+    ],
+    [
+      'a page importing a plugin',
+      { 'src/screens/u/a.ts': "import '@capacitor/core';\n" },
+      'capacitor-only-in-platform: src/screens/u/a.ts → node_modules/@capacitor/core/dist/index.cjs.js',
+    ],
+    [
+      'src/ importing the test helpers',
+      { 'src/state/a.ts': "import '../../test/t.ts';\n", 'test/t.ts': 'export {};\n' },
+      'src-stays-in-src: src/state/a.ts → test/t.ts',
+    ],
+    [
+      'common/ importing an implementation',
+      { 'src/platform/common/a.ts': "import '../web/store.ts';\n" },
+      'shared-platform-code-is-shared: src/platform/common/a.ts → src/platform/web/store.ts',
+    ],
+  ])('%s fails', async (_name, extra, rule) => {
+    expect(await broken({ ...base, ...extra })).toEqual([rule]);
+  });
+});
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -13,118 +144,13 @@ function sources(dir: string): string[] {
   });
 }
 
-function imports(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  return [
-    ...text.matchAll(
-      /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g,
-    ),
-  ].map((m) => m[1] ?? m[2] ?? '');
-}
-
-// Which top-level folders of src/ each folder may import from.
-const allowed: Record<string, readonly string[]> = {
-  platform: ['platform'],
-  service: ['service', 'state', 'platform'],
-  state: ['state', 'platform'],
-  widgets: ['widgets', 'styles'],
-  screens: ['screens', 'widgets', 'service', 'state', 'platform', 'styles'],
-  startup: ['startup', 'screens', 'widgets', 'service', 'state', 'platform', 'styles'],
-};
-
-function layer(file: string): string {
-  const rel = relative(src, file);
-  return rel.includes('/') ? (rel.split('/')[0] ?? '') : '';
-}
-
-describe('imports point down the layers', () => {
-  const files = sources(src);
-
-  test('only src/platform/ imports @capacitor/*', () => {
-    const offenders = files.filter(
-      (f) => layer(f) !== 'platform' && imports(f).some((i) => i.startsWith('@capacitor/')),
-    );
-    expect(offenders.map((f) => relative(src, f))).toEqual([]);
+test('the top of src/platform/ holds contracts only', () => {
+  const top = sources(join(src, 'platform')).filter((f) => dirname(f) === join(src, 'platform'));
+  const withCode = top.filter((f) => {
+    const text = readFileSync(f, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\/\/.*$/gm, '');
+    return /^\s*export\s+(?:async\s+)?(?:function|const|let|class)\b/m.test(text);
   });
-
-  test('no folder imports from a folder above it, and src/ never imports dev/', () => {
-    const offenders: string[] = [];
-    for (const file of files) {
-      const from = layer(file);
-      for (const specifier of imports(file)) {
-        if (!specifier.startsWith('.')) continue;
-        const target = join(file, '..', specifier);
-        if (!target.startsWith(src)) {
-          offenders.push(`${relative(src, file)} -> ${specifier}`);
-          continue;
-        }
-        const to = layer(target);
-        const ok = from === '' || to === from || (allowed[from] ?? []).includes(to);
-        if (!ok) offenders.push(`${relative(src, file)} -> ${specifier}`);
-      }
-    }
-    expect(offenders).toEqual([]);
-  });
-
-  test('the platform implementations never import each other', () => {
-    // web/, capacitor/ and memory/ share only the contracts, common/ and dom/.
-    const siblings = ['web', 'capacitor', 'memory'];
-    const offenders: string[] = [];
-    for (const file of files.filter((f) => layer(f) === 'platform')) {
-      const room = relative(src, file).split('/')[1] ?? '';
-      if (!siblings.includes(room)) continue;
-      for (const specifier of imports(file)) {
-        if (!specifier.startsWith('.')) continue;
-        const target = relative(src, join(file, '..', specifier)).split('/');
-        if (target[0] === 'platform' && siblings.includes(target[1] ?? '') && target[1] !== room) {
-          offenders.push(`${relative(src, file)} -> ${specifier}`);
-        }
-      }
-    }
-    expect(offenders).toEqual([]);
-  });
-
-  test('common/ and dom/ import only contracts and each other', () => {
-    const offenders: string[] = [];
-    for (const file of files.filter((f) =>
-      ['common', 'dom'].includes(relative(src, f).split('/')[1] ?? ''),
-    )) {
-      for (const specifier of imports(file)) {
-        if (!specifier.startsWith('.')) continue;
-        const target = relative(src, join(file, '..', specifier)).split('/');
-        const ok =
-          target[0] === 'platform' &&
-          (target.length === 2 || ['common', 'dom'].includes(target[1] ?? ''));
-        if (!ok) offenders.push(`${relative(src, file)} -> ${specifier}`);
-      }
-    }
-    expect(offenders).toEqual([]);
-  });
-
-  test('the top of src/platform/ holds contracts only', () => {
-    const top = files.filter(
-      (f) => relative(src, f).split('/').length === 2 && layer(f) === 'platform',
-    );
-    const withCode = top.filter((f) => {
-      const text = readFileSync(f, 'utf8')
-        .replace(/\/\*[\s\S]*?\*\//g, '')
-        .replace(/\/\/.*$/gm, '');
-      return /^\s*export\s+(?:async\s+)?(?:function|const|let|class)\b/m.test(text);
-    });
-    expect(withCode.map((f) => relative(src, f))).toEqual([]);
-  });
-
-  test('screens never import each other', () => {
-    const offenders: string[] = [];
-    for (const file of files.filter((f) => layer(f) === 'screens')) {
-      const page = relative(src, file).split('/')[1];
-      for (const specifier of imports(file)) {
-        const target = relative(src, join(file, '..', specifier)).split('/');
-        if (target[0] === 'screens' && target.length > 2 && target[1] !== page) {
-          offenders.push(`${relative(src, file)} -> ${specifier}`);
-        }
-      }
-    }
-    expect(offenders).toEqual([]);
-  });
+  expect(withCode.map((f) => relative(src, f))).toEqual([]);
 });

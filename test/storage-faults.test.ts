@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadWebStore } from '../src/platform/common/web-storage-store.ts';
 import type { Platform } from '../src/platform/index.ts';
 import { createMemoryPlatform, type HttpScript, refuse } from '../src/platform/memory/index.ts';
-import { loadWebStore } from '../src/platform/web/store.ts';
 import { startShell } from '../src/startup/shell.ts';
 import { agreedRecord } from './consent.ts';
 import { pageRoot } from './page-root.ts';

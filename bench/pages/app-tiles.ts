@@ -1,9 +1,10 @@
 // The app's own tile code over its browser platform, fed the answer the bench set up.
+
+import { loadWebStore } from '../../src/platform/common/web-storage-store.ts';
 import { createWebFiles } from '../../src/platform/web/files.ts';
 import { createWebHttp } from '../../src/platform/web/http.ts';
-import { loadWebStore } from '../../src/platform/web/store.ts';
 import { appendLinkTiles, createTileBuilder } from '../../src/screens/tiles.ts';
-import { isObject } from '../../src/service/answer.ts';
+import { isObject } from '../../src/state/answer.ts';
 import { createIconCache } from '../../src/state/icons.ts';
 import { api, lists, report } from './common.ts';
 // The home layout's styles: these pages draw the tiles in the app's home layout.

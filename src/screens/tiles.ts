@@ -1,4 +1,4 @@
-import { collection, text } from '../service/answer.ts';
+import { collection, text } from '../state/answer.ts';
 import type { IconCache } from '../state/icons.ts';
 
 // The link of each tile, kept off the DOM: a service address is only ever

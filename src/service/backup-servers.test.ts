@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { servers } from '../../test/servers.ts';
-import { createMirroredStore } from '../platform/common/mirrored-store.ts';
+import { createHeldTimer } from '../platform/memory/held-timer.ts';
+import { createDisk, createMemoryStore } from '../platform/memory/store.ts';
 import { checkBackupHosts, hostHeld } from './backup-hosts-setting.ts';
 import { applyBackupServers, loginServers } from './backup-servers.ts';
 import { createConfig } from './config.ts';
 
 function serversAfter(stored: string | null, production = true): string[] {
-  const store = createMirroredStore(stored === null ? [] : [['ckversion', stored]], async () => {});
+  const disk = createDisk(stored === null ? [] : [['ckversion', stored]]);
+  const store = createMemoryStore(disk, createHeldTimer().timer);
   const dm = createConfig();
   applyBackupServers(dm, store, production);
   return dm.server;

@@ -1,5 +1,6 @@
 import type { Store } from '../platform/store.ts';
-import { isObject, readJson } from './answer.ts';
+import * as records from '../state/records.ts';
+import { storedObject } from '../state/records.ts';
 import { hostHeld } from './backup-hosts-setting.ts';
 import { allowedBackupHosts, type Config } from './config.ts';
 
@@ -31,10 +32,8 @@ export function applyBackupServers(
   production: boolean,
   hosts: readonly string[] = allowedBackupHosts(),
 ): void {
-  const stored = store.get('ckversion');
-  if (stored === null) return;
-  const answer = readJson(stored);
-  if (!isObject(answer)) return;
+  const answer = storedObject(store.get(records.ckversion));
+  if (answer === null) return;
   dm.server = [...keptBackups(answer.backupserver, production, hosts), ...dm.server];
 }
 

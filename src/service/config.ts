@@ -7,7 +7,10 @@ export interface Config {
   readonly domain: {
     readonly home: string;
     readonly my: string;
-    /** The link sync address: fixed on the third built-in server, never rotated. */
+    /**
+     * The link sync address: fixed on the third built-in server (the last one when
+     * fewer than three are configured), never rotated.
+     */
     readonly myact: string;
     readonly bootpage: string;
     readonly userapi: string;

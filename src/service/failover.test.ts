@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../platform/common/http-error.ts';
-import { asObject } from './answer.ts';
+import { asObject } from '../state/answer.ts';
 import { fetchWithFailover } from './failover.ts';
 
 function run(options: { servers: string[]; start: number; answers: (base: string) => unknown }) {

@@ -1,9 +1,10 @@
 import type { Platform } from '../platform/index.ts';
-import { storableObject, text } from '../service/answer.ts';
 import { keptBackups } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
 import type { PageRequests } from '../service/page-requests.ts';
 import { postForm } from '../service/requests.ts';
+import { storableObject, text } from '../state/answer.ts';
+import * as records from '../state/records.ts';
 import { compareVersion } from './compare-version.ts';
 
 const timeoutMs = 5000;
@@ -66,7 +67,7 @@ export function checkversion(
 
   function showdata({ installed, answer, json }: Checked): void {
     if (answer.backupserver !== undefined && answer.backupserver !== null) {
-      platform.store.set('ckversion', storedVersion(answer, json, production));
+      platform.store.set(records.ckversion, storedVersion(answer, json, production));
     }
     const offered = answer.version;
     if (typeof offered !== 'string' || !compareVersion(installed, offered)) return;

@@ -242,20 +242,16 @@ describe('withdrawing consent', () => {
 });
 
 test('a store that refuses the write: the consent holds for this run, and the next start asks again', async () => {
-  const kept = new Map<string, string>();
   const { platform, press } = await start({
-    disk: async (key, value) => {
-      if (key === 'consent') throw new DOMException('quota exceeded', 'QuotaExceededError');
-      if (value !== null) kept.set(key, value);
-    },
+    disk: { refuses: (key) => key === 'consent' && 'space' },
   });
   expect(() => press('同意')).not.toThrow();
   await vi.advanceTimersByTimeAsync(30000);
   await platform.store.flushed();
   expect(identified(platform)).toContain(`${servers[0]}/apiuserlogin?myuuid=device-1`);
-  expect(kept.has('consent')).toBe(false);
+  expect(platform.disk().has('consent')).toBe(false);
 
   root.element.textContent = '';
-  const next = await start({ store: Object.fromEntries(kept) });
+  const next = await start({ store: Object.fromEntries(platform.disk()) });
   expect(next.sheet()?.open).toBe(true);
 });

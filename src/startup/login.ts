@@ -1,8 +1,9 @@
 import type { Platform } from '../platform/index.ts';
-import { asObject, idText } from '../service/answer.ts';
 import { loginServers } from '../service/backup-servers.ts';
 import type { PageRequests } from '../service/page-requests.ts';
 import { postForm, withQuery } from '../service/requests.ts';
+import { asObject, idText } from '../state/answer.ts';
+import * as records from '../state/records.ts';
 
 const timeoutMs = 20000;
 
@@ -36,9 +37,9 @@ export function createLogin(
           // Without a usable user id nothing is kept, so the next start logs in again.
           const userid = idText(answer.userid);
           if (userid === null) return;
-          platform.store.set('userid', userid);
+          platform.store.set(records.userid, userid);
           const code = idText(answer.code);
-          if (code !== null) platform.store.set('code', code);
+          if (code !== null) platform.store.set(records.code, code);
         },
         onFallback: () => {},
       });
@@ -46,7 +47,7 @@ export function createLogin(
   }
 
   function userlogin(): void {
-    if (platform.store.get('userid') !== null) return;
+    if (platform.store.get(records.userid) !== null) return;
     // A device that can't tell its id isn't logged in now; the next start tries again.
     platform.device.id().then(doLogin, () => {});
   }

@@ -1,6 +1,6 @@
 import '../styles/tab-bar.css';
 import type { Platform } from '../platform/index.ts';
-import { startBootpage } from '../screens/bootpage/bootpage.ts';
+import * as bootpage from '../screens/bootpage/index.ts';
 import { drawNow } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
@@ -96,7 +96,7 @@ export function startShell(
   // A step that throws costs only itself: the steps after it still run, and
   // the system splash, which the advert takes down once it is up, comes down
   // here when the advert could not open.
-  if (!survive(() => startBootpage({ container: windows.openSeparate('bootpage'), platform }))) {
+  if (!survive(() => bootpage.start({ container: windows.openSeparate('bootpage'), platform }))) {
     void windows.hideSplash();
   }
   survive(() => applyBackupServers(requests.dm, platform.store, production));

@@ -1,3 +1,4 @@
+import { elementMaker } from '../widgets/element.ts';
 import { drawLineIcon, type LineIcon } from '../widgets/line-icon.ts';
 
 /** One tab of the bar: the window it shows, its label and its icon's drawing. */
@@ -35,10 +36,9 @@ export function createTabBar(
   tabs: readonly Tab[],
   select: (id: string, from: string) => void,
 ): HTMLElement {
-  const bar = doc.createElement('nav');
-  bar.className = 'tab-bar';
-  const list = doc.createElement('div');
-  list.className = 'tab-bar-list';
+  const el = elementMaker(doc);
+  const bar = el('nav', 'tab-bar');
+  const list = el('div', 'tab-bar-list');
   list.setAttribute('role', 'tablist');
   bar.append(list);
 
@@ -50,9 +50,7 @@ export function createTabBar(
     item.setAttribute('role', 'tab');
     item.setAttribute('aria-controls', `window-${tab.id}`);
     item.dataset.target = tab.id;
-    const label = doc.createElement('span');
-    label.className = 'tab-bar-label';
-    label.textContent = tab.label;
+    const label = el('span', 'tab-bar-label', tab.label);
     item.append(drawLineIcon(doc, tab.icon, 'tab-bar-icon'), label);
     mark(item, index === 0);
     list.append(item);

@@ -1,8 +1,8 @@
 import type { WindowLayout } from '../platform/index.ts';
-import { startMain } from '../screens/main/main.ts';
+import * as mainPage from '../screens/main/index.ts';
 import type { LaterContext, TabContext } from '../screens/page.ts';
-import { startShare } from '../screens/share/share.ts';
-import { startU } from '../screens/u/u.ts';
+import * as sharePage from '../screens/share/index.ts';
+import * as uPage from '../screens/u/index.ts';
 import { type Tab, tabIcons } from './tab-bar.ts';
 
 /** A tab page: its window, its tab, the keyboard mode of its window and its page. */
@@ -52,22 +52,25 @@ function later<V>(
   };
 }
 
-/** The tab pages, in the tab bar's order; the first is shown at start. */
+/**
+ * The tab pages, in the tab bar's order; the first is shown at start. The shell
+ * knows each page's id, keyboard mode and entry (its index.ts), never its files.
+ */
 export const tabPages: readonly TabPage[] = [
-  { id: 'main', label: '导航', icon: tabIcons.grid, keyboard: 'resize', start: startMain },
+  { id: 'main', label: '导航', icon: tabIcons.grid, keyboard: 'resize', start: mainPage.start },
   {
     id: 'u',
     label: '我的',
     icon: tabIcons.person,
     keyboard: 'pan',
-    ...later(startU, () => import('../screens/u/view.ts')),
+    ...later(uPage.start, uPage.loadView),
   },
   {
     id: 'share',
     label: '分享',
     icon: tabIcons.share,
     keyboard: 'pan',
-    ...later(startShare, () => import('../screens/share/view.ts')),
+    ...later(sharePage.start, sharePage.loadView),
   },
 ];
 

@@ -1,4 +1,6 @@
 import type { Platform } from '../platform/index.ts';
+import * as records from './records.ts';
+import { identityRecords, readConsent, writeConsent } from './records.ts';
 
 /** Where the person stands with the privacy policy in this run. */
 export type ConsentState =
@@ -27,26 +29,6 @@ export interface Consent extends PageConsent {
   refuse(): void;
 }
 
-/** The stored record: the policy version answered, and the answer. */
-const key = 'consent';
-
-/** What a withdrawal deletes besides the consent: the ids it let the app keep, and their copy. */
-const identityKeys = ['userid', 'code', 'sharedata'] as const;
-
-/** The answer stored for this policy version, if any. */
-function readRecord(text: string | null, version: string): ConsentState {
-  if (text === null) return 'unasked';
-  try {
-    const record: unknown = JSON.parse(text);
-    if (typeof record !== 'object' || record === null) return 'unasked';
-    if (!('version' in record) || record.version !== version) return 'unasked';
-    if (!('agreed' in record) || typeof record.agreed !== 'boolean') return 'unasked';
-    return record.agreed ? 'agreed' : 'refused';
-  } catch {
-    return 'unasked';
-  }
-}
-
 /**
  * The person's consent to the privacy policy of `version`, read from the
  * store once and kept for the run. An answer is stored with the version it was
@@ -59,7 +41,8 @@ export function createConsent(
   { ask, openPolicy }: Pick<PageConsent, 'ask' | 'openPolicy'>,
 ): Consent {
   const { store } = platform;
-  let state = readRecord(store.get(key), version);
+  const stored = readConsent(store.get(records.consent), version);
+  let state: ConsentState = stored === null ? 'unasked' : stored ? 'agreed' : 'refused';
   const listeners: Array<(state: ConsentState) => void> = [];
 
   function become(next: ConsentState): void {
@@ -69,7 +52,7 @@ export function createConsent(
   }
 
   function answer(agreed: boolean): void {
-    store.set(key, JSON.stringify({ version, agreed }));
+    writeConsent(store, version, agreed);
     become(agreed ? 'agreed' : 'refused');
   }
 
@@ -84,8 +67,8 @@ export function createConsent(
     refuse: () => answer(false),
     withdraw() {
       if (state !== 'agreed') return;
-      store.remove(key);
-      for (const each of identityKeys) store.remove(each);
+      store.remove(records.consent);
+      for (const each of identityRecords) store.remove(each);
       void platform.device.forgetId().catch(() => {});
       become('refused');
     },

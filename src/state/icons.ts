@@ -1,7 +1,7 @@
 import { isPictureAddress } from '../platform/common/url-policy.ts';
 import type { DownloadSettled, Files } from '../platform/files.ts';
 import type { Store } from '../platform/store.ts';
-import { md5 } from './md5.ts';
+import { iconMarkerKey } from './records.ts';
 
 export interface IconCache {
   /**
@@ -51,7 +51,7 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
   let lastMarked = false;
   const look = (address: string): void => {
     if (address === lastAddress) return;
-    lastKey = md5(address);
+    lastKey = iconMarkerKey(address);
     lastMarked = platform.store.get(lastKey) !== null;
     lastAddress = address;
   };
@@ -81,7 +81,7 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
       const address = handedOut.get(shown);
       if (address === undefined) return null;
       // Kept in the map: an icon listed twice fails twice.
-      const key = md5(address);
+      const key = iconMarkerKey(address);
       if (platform.store.get(key) !== null) {
         platform.store.remove(key);
         if (key === lastKey) lastAddress = null;

@@ -33,7 +33,6 @@ test(
     );
     await fuzz(context, 'icon downloads', cases, async ([outcomes, stored, ends, refusing]) => {
       const landed = new Set<string>();
-      const disk = new Map<string, string>(stored === null ? [] : [['homedata', stored]]);
       let downloads = 0;
       let writes = 0;
       const page = startPage(outcomes, stored, {
@@ -45,22 +44,15 @@ test(
           }
           return end === 'fail' ? Promise.reject(new Error('404')) : new Promise<void>(() => {});
         },
-        async disk(key, value) {
-          if (value === null) {
-            disk.delete(key);
-            return;
-          }
-          if (refusing !== null && writes++ >= refusing.from) {
-            throw refusing.space
-              ? new DOMException('full', 'QuotaExceededError')
-              : new DOMException('denied', 'SecurityError');
-          }
-          disk.set(key, value);
+        disk: {
+          refuses: () =>
+            refusing !== null && writes++ >= refusing.from && (refusing.space ? 'space' : 'denied'),
         },
       });
       const copy = usableCopy(stored);
       await env.settle(servers.length * 5000);
       await page.platform.store.flushed();
+      const disk = page.platform.disk();
 
       const problems: string[] = [];
       for (const { address, path } of page.platform.entries('download')) {

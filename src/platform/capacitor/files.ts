@@ -5,6 +5,8 @@ import { downloadsRelative } from '../common/downloads-path.ts';
 import { leadingBytes, pictureType } from '../common/picture-type.ts';
 import { downloadableAddress } from '../common/url-policy.ts';
 import type { Files } from '../files.ts';
+import { codeOf, moveIntoPlace } from './file-moves.ts';
+import { header } from './http-answer.ts';
 import { quietly } from './quietly.ts';
 
 // Pictures can always be fetched again: the system's cache area (Library/Caches
@@ -79,18 +81,6 @@ function createCapacitorFiles(base: string | null): Files {
     return ready;
   }
 
-  // Renaming onto an existing file replaces it on both platforms' current
-  // plugins; should one refuse, the old file goes first and the move is tried
-  // once more.
-  async function moveIntoPlace(from: string, to: string): Promise<void> {
-    try {
-      await Filesystem.rename({ from, to, directory: area, toDirectory: area });
-    } catch {
-      await quietly(() => Filesystem.deleteFile({ path: to, directory: area }));
-      await Filesystem.rename({ from, to, directory: area, toDirectory: area });
-    }
-  }
-
   return {
     localPath(relativePath) {
       const inner = areaPath(relativePath);
@@ -116,7 +106,7 @@ function createCapacitorFiles(base: string | null): Files {
         data: await fetchPicture(url),
         directory: area,
       });
-      await moveIntoPlace(temporary, inner);
+      await moveIntoPlace(temporary, inner, area);
     } catch (cause) {
       await quietly(() => Filesystem.deleteFile({ path: temporary, directory: area }));
       throw new Error(`download of ${url} into ${relativePath} failed`, { cause });
@@ -144,7 +134,10 @@ async function fetchPicture(url: string): Promise<string> {
   );
   if (!(status >= 200 && status <= 299)) throw new Error(`status ${status}`);
   // An answer labelled as JSON comes back parsed, never as bytes.
-  if (typeof data !== 'string' || pictureType(leadingBytes(data), typeOf(headers)) === null) {
+  if (
+    typeof data !== 'string' ||
+    pictureType(leadingBytes(data), header(headers ?? {}, 'content-type') ?? null) === null
+  ) {
     throw new Error('not a raster picture');
   }
   if (base64Bytes(data) > pictureCapBytes) throw new Error('larger than an icon may be');
@@ -194,16 +187,4 @@ export function areaPath(relativePath: string): string | null {
     return null;
   }
   return inner;
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-}
-
-// Android keeps the server's spelling of header names, iOS lowercases them.
-function typeOf(headers: Record<string, string> | undefined): string | null {
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    if (name.toLowerCase() === 'content-type') return String(value);
-  }
-  return null;
 }

@@ -61,8 +61,8 @@ function labelledJson(system: NativeSystem, type: string | undefined): boolean {
   return (system === 'android' ? type : type.toLowerCase()).includes('application/json');
 }
 
-// Android keeps the server's spelling of header names, iOS lowercases them.
-function header(headers: Record<string, string>, name: string): string | undefined {
+/** A header by its lower-case name: Android keeps the server's spelling of names, iOS lowercases them. */
+export function header(headers: Record<string, string>, name: string): string | undefined {
   for (const [key, value] of Object.entries(headers)) {
     if (key.toLowerCase() === name) return String(value).trim();
   }

@@ -1,9 +1,11 @@
 import { App } from '@capacitor/app';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { parseAnswer } from '../common/form.ts';
 import { createSnapshotStore } from '../common/snapshot-store.ts';
 import type { Store } from '../store.ts';
 import type { Timer } from '../timer.ts';
+import { codeOf, moveIntoPlace } from './file-moves.ts';
 import { quietly } from './quietly.ts';
 import { freshStoreFile, storeFile } from './store-file.ts';
 
@@ -42,7 +44,8 @@ export async function loadCapacitorStore(timer: Timer): Promise<Store> {
         await quietly(() => Preferences.clear());
         preferencesLeft = false;
       }
-      await moveIntoPlace();
+      // Should the old file have to go first, the fresh copy is until the move the one a start reads.
+      await moveIntoPlace(freshStoreFile, storeFile, area);
     },
     { timer, batchMs, writable },
   );
@@ -81,16 +84,12 @@ async function readCopy(path: string): Promise<Copy> {
     return codeOf(error) === absent ? { kind: 'absent' } : { kind: 'unreadable' };
   }
   if (typeof data !== 'string') return { kind: 'unreadable' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
+  const parsed = parseAnswer(data);
+  const value = parsed.ok ? parsed.value : null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { kind: 'absent' };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return { kind: 'absent' };
-  }
-  const entries = Object.entries(parsed).filter(
+  const entries = Object.entries(value).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
   return { kind: 'entries', entries };
@@ -104,19 +103,6 @@ function writeFresh(text: string): Promise<unknown> {
     encoding: Encoding.UTF8,
     recursive: true,
   });
-}
-
-async function moveIntoPlace(): Promise<void> {
-  const move = () =>
-    Filesystem.rename({ from: freshStoreFile, to: storeFile, directory: area, toDirectory: area });
-  try {
-    await move();
-  } catch {
-    // Should a plugin refuse to rename onto a file, the old one goes first:
-    // until the move, the fresh copy is the one a start reads.
-    await quietly(() => Filesystem.deleteFile({ path: storeFile, directory: area }));
-    await move();
-  }
 }
 
 // What earlier versions kept in Preferences, one key at a time; a store that
@@ -139,8 +125,4 @@ async function readPreferences(): Promise<Array<readonly [string, string]>> {
     }),
   );
   return entries.filter((entry) => entry !== null);
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }

@@ -9,7 +9,7 @@ export function encodeBody(body: RequestBody): { text: string; contentType: stri
   };
 }
 
-/** Parses an answer text as JSON; undefined when it isn't JSON. */
+/** Parses a text as JSON (an answer, a stored copy): its value, or `{ ok: false }` when it isn't JSON. */
 export function parseAnswer(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };

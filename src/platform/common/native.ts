@@ -1,9 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-
-/** Whether the app runs inside the native runtime rather than a browser. */
+/**
+ * Whether the app runs inside the native runtime rather than a browser. The
+ * runtime's bridge script, which runs before the page's, puts `Capacitor`
+ * on the window with `isNativePlatform`; a browser has none. Read here
+ * without the Capacitor core, which a browser start then never loads.
+ */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  const runtime: unknown = Reflect.get(globalThis, 'Capacitor');
+  if (typeof runtime !== 'object' || runtime === null) return false;
+  const native: unknown = Reflect.get(runtime, 'isNativePlatform');
+  return typeof native === 'function' && Reflect.apply(native, runtime, []) === true;
 }
 
 /**
@@ -12,9 +17,9 @@ export function isNative(): boolean {
  */
 export function hideNativeSplash(): void {
   if (!isNative()) return;
-  try {
-    void SplashScreen.hide().catch(() => {});
-  } catch {
-    // No splash plugin: nothing is up to take down.
-  }
+  import('@capacitor/splash-screen').then(
+    ({ SplashScreen }) => SplashScreen.hide().catch(() => {}),
+    // No splash plugin to load: the start guard and the plugin's own time take it down.
+    () => {},
+  );
 }

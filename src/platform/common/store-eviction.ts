@@ -2,9 +2,10 @@
  * What a full store gives up. Icon markers (the MD5 of an icon address, 32
  * hexadecimal digits) only say that a picture was copied, which can always be
  * done again, so they are the one kind of entry dropped to make room. Every
- * other entry outranks them: the user's own ("myids", "userid", "code", the
- * device id) and the pages' stored copies. A marker never drops another
- * marker: a directory that doesn't fit is kept in part, not churned.
+ * other entry outranks them: the user's own records and the pages' stored
+ * copies (each record's rank is stated in state/records.ts, and a test holds
+ * the two together). A marker never drops another marker: a directory that
+ * doesn't fit is kept in part, not churned.
  */
 
 const markerKey = /^[0-9a-f]{32}$/;

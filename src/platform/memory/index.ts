@@ -1,12 +1,12 @@
 import { createBackTakers } from '../common/back-takers.ts';
 import { downloadOnce } from '../common/download-once.ts';
 import { HttpError } from '../common/http-error.ts';
-import { createMirroredStore, type DiskWrite } from '../common/mirrored-store.ts';
 import { openableAddress } from '../common/url-policy.ts';
 import { globalTimer } from '../dom/timer.ts';
 import { createDomWindows } from '../dom/windows.ts';
 import type { RequestBody } from '../http.ts';
 import type { Platform } from '../index.ts';
+import { createDisk, createMemoryStore, type DiskLimits } from './store.ts';
 
 /** One thing the platform was asked to do, in the order it was asked. */
 export type LogEntry =
@@ -32,11 +32,12 @@ export type LogEntry =
 export type HttpScript = (address: string, body: RequestBody) => unknown;
 
 export interface MemoryOptions {
+  /** What the store's disk holds at start. */
   readonly store?: Readonly<Record<string, string>>;
-  /** Every disk write fails, as with a full quota. */
+  /** Every disk write is refused, as by a full quota. */
   readonly failingStore?: boolean;
-  /** The store's disk, for a test that keeps or refuses each write itself. */
-  readonly disk?: DiskWrite;
+  /** The disk's room and the writes it refuses besides. */
+  readonly disk?: DiskLimits;
   readonly http?: HttpScript;
   /** Answers to confirm(), in order; -1 once they run out. */
   readonly confirms?: readonly number[];
@@ -56,6 +57,8 @@ export interface MemoryPlatform extends Platform {
   entries<K extends LogEntry['op']>(op: K): Array<Extract<LogEntry, { op: K }>>;
   /** How many times the device id has been read. */
   deviceIdReads(): number;
+  /** What the store's disk holds now: what the next start would read. */
+  disk(): ReadonlyMap<string, string>;
   /** Fires the registered back handler, like the system back button. */
   pressBack(): void;
 }
@@ -82,13 +85,11 @@ export function createMemoryPlatform(
   const windows = createDomWindows(root);
   const back = createBackTakers();
   let idReads = 0;
-  const store = createMirroredStore(
-    Object.entries(options.store ?? {}),
-    options.disk ??
-      (async () => {
-        if (options.failingStore) throw new DOMException('quota exceeded', 'QuotaExceededError');
-      }),
-  );
+  const disk = createDisk(Object.entries(options.store ?? {}), {
+    ...options.disk,
+    ...(options.failingStore ? { refuses: () => 'space' as const } : {}),
+  });
+  const store = createMemoryStore(disk, globalTimer);
 
   return {
     log,
@@ -96,6 +97,7 @@ export function createMemoryPlatform(
       return log.filter((e): e is Extract<LogEntry, { op: K }> => e.op === op);
     },
     deviceIdReads: () => idReads,
+    disk: () => disk.entries(),
     pressBack() {
       back.current()?.();
     },

@@ -1,6 +1,3 @@
-// The Device plugin's own browser half, taken directly: through the plugin it is a chunk of
-// its own, fetched when first called, and the login's request would wait for that fetch.
-import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import type { Device } from '../device.ts';
 
 const idKey = 'deviceuuid';
@@ -50,6 +47,9 @@ export function createWebDevice(): Device {
     },
     async osName() {
       try {
+        // The Device plugin's own browser half, with the Capacitor core under it: only the login
+        // asks, after the person's consent, so a start doesn't load them before its first frame.
+        const { DeviceWeb } = await import('@capacitor/device/dist/esm/web.js');
         return (await new DeviceWeb().getInfo()).operatingSystem;
       } catch {
         return 'unknown';

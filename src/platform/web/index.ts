@@ -1,3 +1,4 @@
+import { loadWebStore } from '../common/web-storage-store.ts';
 import { createDomDialogs } from '../dom/dialogs.ts';
 import { globalTimer } from '../dom/timer.ts';
 import { createDomWindows } from '../dom/windows.ts';
@@ -7,7 +8,6 @@ import { createWebDevice } from './device.ts';
 import { createWebFiles, serviceWorkers } from './files.ts';
 import { createWebHttp } from './http.ts';
 import { createWebOpener } from './opener.ts';
-import { loadWebStore } from './store.ts';
 
 /**
  * The platform in a browser, with its service worker registered once the page

@@ -1,10 +1,11 @@
 import '../../styles/bootpage.css';
 import type { TimerHandle } from '../../platform/timer.ts';
-import { readStoredCopy } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
+import { type BootAnswer, readBootAnswer } from '../../state/boot-answer.ts';
+import * as records from '../../state/records.ts';
+import { readStored } from '../../state/records.ts';
 import type { PageContext } from '../page.ts';
-import { type BootAnswer, readBootAnswer } from './boot-answer.ts';
 
 const id = 'bootpage';
 const timeoutMs = 6000;
@@ -86,10 +87,10 @@ export function startBootpage({ container, platform }: PageContext): void {
   function showdata(answer: BootAnswer): void {
     if (answer.kind === 'none') {
       close();
-      store.set('bootdata', answer.text);
+      store.set(records.bootdata, answer.text);
       return;
     }
-    store.set('bootdata', answer.text);
+    store.set(records.bootdata, answer.text);
     if (answer.url !== null) target = answer.url;
     if (answer.icon !== null) {
       picture.src = answer.icon;
@@ -99,7 +100,7 @@ export function startBootpage({ container, platform }: PageContext): void {
   }
 
   function fallback(): void {
-    const answer = readStoredCopy(store, 'bootdata', readBootAnswer);
+    const answer = readStored(store.get(records.bootdata), readBootAnswer);
     if (answer !== null) showdata(answer);
   }
 

@@ -145,6 +145,35 @@ describe('the home directory', () => {
 });
 
 describe('the home directory without the service', () => {
+  test.each([
+    ['a usable copy', JSON.stringify({ list1: [item('存')] })],
+    ['an unusable copy', '{"list1":'],
+  ])('reads "homedata" once in a start with every server failing, with %s', async (_n, stored) => {
+    const platform = createMemoryPlatform(root.element, {
+      http: refuse,
+      store: { homedata: stored },
+    });
+    const get = platform.store.get;
+    const reads: string[] = [];
+    const counted = {
+      ...platform,
+      store: {
+        ...platform.store,
+        get(key: string) {
+          reads.push(key);
+          return get(key);
+        },
+      },
+    };
+    startMain({
+      container: platform.windows.create('main', tabLayout('resize')),
+      platform: counted,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.entries('post')).toHaveLength(4);
+    expect(reads.filter((key) => key === 'homedata')).toEqual(['homedata']);
+  });
+
   test('shows the stored copy after every server failed, and writes it back unchanged', async () => {
     const stored =
       '{"list1":{"1":{"title":"存","link":"https://x.test","icon":"https://cdn.test/x.png"}},"extra":[1,2]}';

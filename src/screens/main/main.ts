@@ -1,10 +1,13 @@
 import '../../styles/tiles.css';
 import '../../styles/main.css';
-import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
+import { type StorableAnswer, storableObject } from '../../state/answer.ts';
 import { createIconCache } from '../../state/icons.ts';
+import * as records from '../../state/records.ts';
+import { directoryLists, readStored } from '../../state/records.ts';
 import { drawNow, type PageContext } from '../page.ts';
+import { places } from '../places.ts';
 import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { createSearchButton } from './search-button.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
@@ -59,8 +62,8 @@ export function layout(doc: Document) {
     return list;
   }
 
-  const haiwai = addTab('urlHaiwai', '海外网址', true, '');
-  const fuli = addTab('urlFuli', '福利网址', false, 'tab-yellow');
+  const haiwai = addTab('urlHaiwai', places.haiwai, true, '');
+  const fuli = addTab('urlFuli', places.fuli, false, 'tab-yellow');
   return { header, tabs, content, haiwai, fuli };
 }
 
@@ -78,7 +81,8 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
   let switcherReady = false;
   // The JSON text of the directory on screen, and the stored text it was read from.
   let drawnText: string | null = null;
-  let drawnFrom: { stored: string; copy: StorableAnswer } | null = null;
+  // The stored copy read at start, when it was usable.
+  let startCopy: StorableAnswer | null = null;
 
   container.classList.add('page-main');
   const body = container.ownerDocument.createElement('main');
@@ -99,8 +103,9 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
       if (switcherReady) refitScaleTabs(content);
     }
     drawnText = text;
-    appendLinkTiles(haiwai, data.list1, icons, tile);
-    appendLinkTiles(fuli, data.list2, icons, tile);
+    const lists = directoryLists(data);
+    appendLinkTiles(haiwai, lists.haiwai, icons, tile);
+    appendLinkTiles(fuli, lists.fuli, icons, tile);
     if (!switcherReady) {
       switcherReady = true;
       setUpScaleTabs(tabs, content);
@@ -109,21 +114,14 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
 
   // Stored as it comes; drawn at once while the page is shown, else before it is shown again.
   function showdata(directory: StorableAnswer): void {
-    platform.store.set('homedata', directory.text);
+    platform.store.set(records.homedata, directory.text);
     draw(() => render(directory));
   }
 
-  // The copy drawn at start is not read a second time while the store still holds it.
-  function storedCopy(): StorableAnswer | null {
-    const stored = platform.store.get('homedata');
-    if (stored === null) return null;
-    if (drawnFrom?.stored === stored) return drawnFrom.copy;
-    return readStoredCopy(platform.store, 'homedata', storableObject);
-  }
-
+  // Only this page writes "homedata", and only with an answer, so the copy read at start is
+  // still the stored one when every server has failed.
   function fallback(): void {
-    const directory = storedCopy();
-    if (directory !== null) showdata(directory);
+    if (startCopy !== null) showdata(startCopy);
   }
 
   function doReady(): void {
@@ -136,11 +134,8 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
   }
 
   // What the user saw last time, at once; nothing is stored until an answer or the fallback.
-  const stored = platform.store.get('homedata');
-  const copy = stored === null ? null : readStoredCopy(platform.store, 'homedata', storableObject);
-  if (stored !== null && copy !== null) {
-    drawnFrom = { stored, copy };
-    render(copy);
-  }
+  // "homedata" is read once in a start, here.
+  startCopy = readStored(platform.store.get(records.homedata), storableObject);
+  if (startCopy !== null) render(startCopy);
   doReady();
 }

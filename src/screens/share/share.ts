@@ -1,6 +1,7 @@
-import { type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm } from '../../service/requests.ts';
+import { type StorableAnswer, storableObject } from '../../state/answer.ts';
+import * as records from '../../state/records.ts';
 import { drawNow, type LaterContext } from '../page.ts';
 import type * as ShareView from './view.ts';
 
@@ -20,18 +21,18 @@ export function startShare({
   consent,
 }: LaterContext<typeof ShareView>): void {
   const { dm, failover } = createPageRequests();
-  let drawn: ReturnType<typeof ShareView.createShareView> | null = null;
-  const page = () => {
-    drawn ??= view().createShareView(container, platform, consent);
-    return drawn;
+  let made: ReturnType<typeof ShareView.createShareView> | null = null;
+  const drawing = () => {
+    made ??= view().createShareView(container, platform, consent);
+    return made;
   };
   // The request of this consent; a withdrawal abandons it, and what it would bring.
   let asking = new AbortController();
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text: json }: StorableAnswer): void {
-    platform.store.set('sharedata', json);
-    draw(() => page().drawAnswer(data));
+    platform.store.set(records.sharedata, json);
+    draw(() => drawing().drawAnswer(data));
   }
 
   function doShare(uuid: string): void {
@@ -40,7 +41,7 @@ export function startShare({
         platform.dialogs.closeBusy();
         // Read at every attempt: the login may have stored the id meanwhile.
         // Without one the field goes empty, so that no "null" reaches the service as an id.
-        const userid = platform.store.get('userid') ?? '';
+        const userid = platform.store.get(records.userid) ?? '';
         return postForm(
           platform.http,
           base + dm.domain.shareapi,
@@ -71,12 +72,12 @@ export function startShare({
     );
   }
 
-  draw(() => page().page());
+  draw(() => drawing().elements());
   if (consent.state() === 'agreed') share();
   consent.onChange((state) => {
     asking.abort();
     asking = new AbortController();
     if (state === 'agreed') share();
-    draw(() => page().consentChanged());
+    draw(() => drawing().consentChanged());
   });
 }

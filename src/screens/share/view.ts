@@ -1,7 +1,8 @@
+import { elementMaker } from '../../widgets/element.ts';
 import '../../styles/share.css';
 import { isShareableAddress } from '../../platform/common/url-policy.ts';
 import type { Platform } from '../../platform/index.ts';
-import { type StorableAnswer, text } from '../../service/answer.ts';
+import { type StorableAnswer, text } from '../../state/answer.ts';
 import type { PageConsent } from '../../state/consent.ts';
 import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { drawQr } from './qr-canvas.ts';
@@ -18,20 +19,8 @@ function countText(value: unknown): string {
 const withdrawMessage = '撤回同意后，将不再同步我的导航，也不再显示分享码。';
 
 function layout(doc: Document) {
-  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
-    const made = doc.createElement(tag);
-    made.className = className;
-    return made;
-  };
-  const withText = <K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    className: string,
-    t: string,
-  ) => {
-    const made = element(tag, className);
-    made.textContent = t;
-    return made;
-  };
+  const element = elementMaker(doc);
+  const withText = element;
 
   const header = element('header', 'share-header');
   header.append(withText('h1', 'share-heading', '分享推广'));
@@ -87,7 +76,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
   let built: ReturnType<typeof layout> | null = null;
 
   // The page's elements and its copy button, made the first time anything needs them.
-  function page(): ReturnType<typeof layout> {
+  function elements(): ReturnType<typeof layout> {
     if (built !== null) return built;
     const made = layout(container.ownerDocument);
     built = made;
@@ -117,7 +106,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
 
   /** Draws the page for the consent as it stands: without it, nothing of the last answer stays. */
   function consentChanged(): void {
-    const made = page();
+    const made = elements();
     showConsent(made);
     if (consent.state() === 'agreed') return;
     link = '';
@@ -155,7 +144,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
   }
 
   function drawAnswer(data: StorableAnswer['data']): void {
-    const { code, tip, canvas, copy } = page();
+    const { code, tip, canvas, copy } = elements();
     code.textContent = text(data.code);
     tip.textContent = `共分享${countText(data.count)}人`;
     const sharelink = data.sharelink;
@@ -166,5 +155,5 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
     drawQr(canvas, link);
   }
 
-  return { page, drawAnswer, consentChanged };
+  return { elements, drawAnswer, consentChanged };
 }

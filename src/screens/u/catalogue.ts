@@ -1,25 +1,17 @@
-import { collection, idText, text } from '../../service/answer.ts';
+import type { CatalogueItem } from '../../state/records.ts';
 import { tileTemplate } from '../tiles.ts';
-
-/** One catalogue link: what its tile carries. */
-export interface CatalogueLink {
-  readonly id: string;
-  /** The address to open, kept off the DOM. */
-  readonly link: unknown;
-  readonly title: string;
-  /** The picture the tile shows, as given by the icon cache. */
-  readonly picture: string;
-}
 
 /**
  * Builds the catalogue's category blocks (a heading and a list of tiles) by
  * cloning templates. Each tile is a toggle button holding an icon, its title
  * and a status pill; its state is `aria-pressed`, so it is announced as well
- * as drawn. Items without a usable id can't be added or tracked and are left
- * out.
+ * as drawn. It keeps each tile's link, and the tiles of each id (an id may be
+ * listed twice), so that a toggle can reach them; whether an id is saved is
+ * the caller's to say.
  */
 export function createCatalogueView(doc: Document) {
-  const links = new WeakMap<Element, CatalogueLink>();
+  const links = new WeakMap<Element, CatalogueItem>();
+  const tilesOf = new Map<string, HTMLElement[]>();
 
   const blockTemplate = doc.createElement('section');
   blockTemplate.className = 'category';
@@ -41,43 +33,44 @@ export function createCatalogueView(doc: Document) {
   pill.append(doc.createTextNode('+'));
   button.append(pill);
 
-  function setAdded(tile: HTMLElement, added: boolean): void {
+  function press(tile: HTMLElement, added: boolean): void {
     tile.setAttribute('aria-pressed', String(added));
     const mark = tile.lastChild?.firstChild;
     if (mark instanceof Text) mark.data = added ? '✓' : '+';
   }
 
+  /** Shows every tile of id as added, or not. */
+  function setAdded(id: string, added: boolean): void {
+    for (const tile of tilesOf.get(id) ?? []) press(tile, added);
+  }
+
   /**
-   * Builds a block per category of `alllink`, in collection order, into a
-   * fragment for the caller to append, and hands every tile to `each` once it
-   * is built.
+   * Builds a block per category, in order, into a fragment for the caller to
+   * append; a tile is shown added when `saved` says so of its id.
    */
   function render(
-    alllink: unknown,
+    categories: ReadonlyArray<{ readonly title: string; readonly links: readonly CatalogueItem[] }>,
     getfile: (address: string) => string,
-    each: (link: CatalogueLink, tile: HTMLButtonElement) => void,
+    saved: (id: string) => boolean,
   ): DocumentFragment {
     const fragment = doc.createDocumentFragment();
-    for (const category of collection(alllink)) {
+    for (const category of categories) {
       const block = blockTemplate.cloneNode(true) as HTMLElement;
-      (block.firstChild?.firstChild as Text).data = text(category.val);
+      (block.firstChild?.firstChild as Text).data = category.title;
       const tiles = block.lastChild as HTMLElement;
-      for (const item of collection(category.list)) {
-        const id = idText(item.id);
-        if (id === null) continue;
-        const address = typeof item.icon === 'string' ? item.icon : '';
-        const link: CatalogueLink = {
-          id,
-          link: item.link,
-          title: text(item.title),
-          picture: address === '' ? '' : getfile(address),
-        };
+      for (const link of category.links) {
         const entry = catalogueTile.cloneNode(true) as HTMLLIElement;
         const tile = entry.firstChild as HTMLButtonElement;
-        if (link.picture !== '') (tile.firstChild as HTMLImageElement).src = link.picture;
+        if (link.icon !== '') {
+          const picture = getfile(link.icon);
+          if (picture !== '') (tile.firstChild as HTMLImageElement).src = picture;
+        }
         (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
         links.set(tile, link);
-        each(link, tile);
+        const same = tilesOf.get(link.id);
+        if (same === undefined) tilesOf.set(link.id, [tile]);
+        else same.push(tile);
+        if (saved(link.id)) press(tile, true);
         tiles.append(entry);
       }
       fragment.append(block);
@@ -85,12 +78,11 @@ export function createCatalogueView(doc: Document) {
     return fragment;
   }
 
-  /** The catalogue tile an event landed on, with its link, or null. */
-  function tileAt(target: EventTarget | null): { tile: HTMLElement; link: CatalogueLink } | null {
+  /** The link of the catalogue tile an event landed on, or null. */
+  function linkAt(target: EventTarget | null): CatalogueItem | null {
     const tile = target instanceof Element ? target.closest<HTMLElement>('.catalogue-tile') : null;
-    const link = tile === null ? undefined : links.get(tile);
-    return tile !== null && link !== undefined ? { tile, link } : null;
+    return (tile === null ? undefined : links.get(tile)) ?? null;
   }
 
-  return { render, setAdded, tileAt };
+  return { render, setAdded, linkAt };
 }

@@ -1,15 +1,13 @@
+import { elementMaker } from '../../widgets/element.ts';
+import { places } from '../places.ts';
+
 /**
  * The page's elements: the header with its plus toggle, the My links panel
  * whose first tile opens the catalogue, the full-screen catalogue sheet
  * `urlAdd` and the custom link sheet `urlDiy`.
  */
 export function createLayout(doc: Document) {
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', label = '') => {
-    const element = doc.createElement(tag);
-    if (className !== '') element.className = className;
-    if (label !== '') element.textContent = label;
-    return element;
-  };
+  const el = elementMaker(doc);
   const button = (className: string, label = '') => {
     const element = el('button', className, label);
     element.type = 'button';
@@ -17,7 +15,7 @@ export function createLayout(doc: Document) {
   };
 
   const header = el('header', 'u-header');
-  const heading = el('h1', 'u-heading', '我的导航');
+  const heading = el('h1', 'u-heading', places.mine);
   heading.id = 'u-heading';
   const plus = button('u-plus');
   plus.dataset.toggle = 'urlAdd';

@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/index.ts';
 import type { Config } from '../../service/config.ts';
 import { postForm } from '../../service/requests.ts';
+import * as records from '../../state/records.ts';
 
 const timeoutMs = 20000;
 
@@ -19,7 +20,7 @@ export function createLinkSync(dm: Config, platform: Pick<Platform, 'device' | '
         postForm(
           platform.http,
           dm.domain.myact,
-          [['uuid', uuid], ['userid', platform.store.get('userid') ?? 'null'], ...fields],
+          [['uuid', uuid], ['userid', platform.store.get(records.userid) ?? 'null'], ...fields],
           timeoutMs,
         ),
       )

@@ -158,6 +158,30 @@ describe('showing the catalogue', () => {
     expect(syncs(platform).map((p) => p.timeoutMs)).toEqual([20000, 20000]);
   });
 
+  test('tells the service again only once the sheet and the panel are built', async () => {
+    const platform = createMemoryPlatform(root.element, {
+      http: (address) =>
+        address === myact ? { status: 1 } : catalogue([item(7), item(3)], [item(3)]),
+      store: { myids: '["3","7"]' },
+    });
+    const container = platform.windows.create('u', tabLayout('pan'));
+    // A sync starts with the device id: what is on the page at that moment was built before it.
+    const seen: Array<[number, number]> = [];
+    const id = platform.device.id;
+    platform.device.id = () => {
+      const sheet = container.querySelectorAll('#addurl .catalogue-tile').length;
+      seen.push([sheet, container.querySelectorAll('.u-links .tile').length - 1]);
+      return id();
+    };
+    startU({ container, platform, view: () => uView, consent: fixedConsent().consent });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([
+      [3, 2],
+      [3, 2],
+    ]);
+    expect(syncs(platform)).toHaveLength(2);
+  });
+
   test('stores the answer as "mydata"; a saved id no longer listed shows nothing and stays saved', async () => {
     const answer = catalogue([item(3)]);
     const { platform, panel } = await start({
@@ -263,6 +287,35 @@ describe('the catalogue toggle', () => {
     ).toEqual(['false', 'false']);
     expect(platform.store.get('myids')).toBe('[]');
   });
+
+  test.each([
+    ['two adds and a removal', ['站5', '站6', '站3'], ['4', '5', '6']],
+    ["a removal at an id's second place", ['站4b'], ['3']],
+    ['an add taken back', ['站5', '站5'], ['4', '3']],
+    ['a removal added back', ['站4', '站4'], ['3', '4']],
+  ])(
+    'one list of saved ids, after %s: the panel, the pressed tiles and "myids" agree',
+    async (_n, taps, final) => {
+      const { platform, panel, container, catalogueTile } = await start({
+        store: { myids: '["4","3"]' },
+        http: () => catalogue([item(3), item(4), item(5)], [item(6), item(4, '站4b')]),
+      });
+      const idOf = (title: string | null | undefined) => (title === '站4b' ? '4' : title?.slice(1));
+      for (const title of taps) {
+        catalogueTile(title).click();
+        const saved = JSON.parse(platform.store.get('myids') ?? '') as string[];
+        expect(panel().map(idOf).sort()).toEqual([...saved].sort());
+        const tiles = [...container.querySelectorAll('#addurl .tile')].map((tile) => ({
+          id: idOf(tile.querySelector('.tile-title')?.textContent),
+          pressed: tile.getAttribute('aria-pressed') === 'true',
+        }));
+        expect(tiles.map((tile) => tile.pressed)).toEqual(
+          tiles.map((tile) => saved.includes(tile.id ?? '')),
+        );
+      }
+      expect(platform.store.get('myids')).toBe(JSON.stringify(final));
+    },
+  );
 
   test('reads the user id at the moment each sync is sent', async () => {
     const { platform, catalogueTile } = await start({ http: () => catalogue([item(1)]) });

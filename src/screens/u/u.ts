@@ -1,8 +1,10 @@
 import '../../styles/tiles.css';
-import { readStoredCopy, type StorableAnswer, storableObject } from '../../service/answer.ts';
 import { createPageRequests } from '../../service/page-requests.ts';
 import { postForm, withQuery } from '../../service/requests.ts';
+import { type StorableAnswer, storableObject } from '../../state/answer.ts';
 import { createIconCache } from '../../state/icons.ts';
+import * as records from '../../state/records.ts';
+import { readStored } from '../../state/records.ts';
 import { drawNow, type LaterContext } from '../page.ts';
 import type * as UView from './view.ts';
 
@@ -22,20 +24,20 @@ export function startU({
 }: LaterContext<typeof UView>): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
-  let drawn: ReturnType<typeof UView.createUView> | null = null;
-  const page = () => {
-    drawn ??= view().createUView(container, platform, dm, icons, consent);
-    return drawn;
+  let made: ReturnType<typeof UView.createUView> | null = null;
+  const drawing = () => {
+    made ??= view().createUView(container, platform, dm, icons, consent);
+    return made;
   };
 
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
-    platform.store.set('mydata', text);
-    draw(() => page().drawCatalogue(data));
+    platform.store.set(records.mydata, text);
+    draw(() => drawing().drawCatalogue(data));
   }
 
   function fallback(): void {
-    const copy = readStoredCopy(platform.store, 'mydata', storableObject);
+    const copy = readStored(platform.store.get(records.mydata), storableObject);
     if (copy !== null) showdata(copy);
   }
 
@@ -57,8 +59,8 @@ export function startU({
 
   // The elements first, with the save handler; the toggles and the dismiss controls go on
   // with them, once the page is drawn.
-  draw(() => page().page());
-  const userid = platform.store.get('userid');
+  draw(() => drawing().elements());
+  const userid = platform.store.get(records.userid);
   platform.dialogs.closeBusy();
   // Until the person agrees, the request carries no user id, as before a login. A user id kept
   // from before the consent was asked for waits for the answer: with it, it goes as it is.
@@ -69,8 +71,8 @@ export function startU({
   consent.onChange((state) => {
     if (waiting) {
       waiting = false;
-      doMy(state === 'agreed' ? platform.store.get('userid') : null);
+      doMy(state === 'agreed' ? platform.store.get(records.userid) : null);
     }
-    draw(() => page().consentChanged());
+    draw(() => drawing().consentChanged());
   });
 }

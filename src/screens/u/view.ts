@@ -3,16 +3,23 @@ import '../../styles/clear-button.css';
 import '../../styles/more-bar.css';
 import '../../styles/u.css';
 import type { Platform } from '../../platform/index.ts';
-import { readMyids, type StorableAnswer } from '../../service/answer.ts';
 import type { Config } from '../../service/config.ts';
+import type { StorableAnswer } from '../../state/answer.ts';
 import type { PageConsent } from '../../state/consent.ts';
 import type { IconCache } from '../../state/icons.ts';
+import * as records from '../../state/records.ts';
+import {
+  type CatalogueItem,
+  catalogueCategories,
+  readMyids,
+  writeMyids,
+} from '../../state/records.ts';
 import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
 import { createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
-import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
+import { createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { type Layout, placeLayout } from './layout.ts';
 import { createLinkSync } from './link-sync.ts';
@@ -34,16 +41,18 @@ export function createUView(
   const tile = createTileBuilder(doc);
   const catalogue = createCatalogueView(doc);
   let built: Layout | null = null;
-  let myids: string[] = [];
-  // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
-  const tilesOf = new Map<string, HTMLElement[]>();
-  const shownLinks = new Map<string, HTMLLIElement>();
+  // The one record of what is the user's: the saved ids in the order stored, each with its
+  // tile in the panel once the catalogue has listed it. The stored "myids", the panel and the
+  // catalogue's pressed tiles are drawn from it; the store is read once, here.
+  const mine = new Map<string, HTMLLIElement | null>(
+    readMyids(platform.store.get(records.myids)).map((id) => [id, null]),
+  );
   // The start's re-sends of saved links, held while there is no consent and sent once it comes.
   let holding = false;
   const agreed = () => consent.state() === 'agreed';
 
   // The page's elements and their controls, made the first time anything needs them.
-  function page(): Layout {
+  function elements(): Layout {
     if (built !== null) return built;
     const layout = placeLayout(container);
     built = layout;
@@ -52,8 +61,8 @@ export function createUView(
     attachClearButtons(container);
     onTileTap(layout.panel, (link) => platform.opener.open(link, 'link'));
     layout.addurl.addEventListener('click', (event) => {
-      const hit = catalogue.tileAt(event.target);
-      if (hit !== null) toggle(hit.link);
+      const link = catalogue.linkAt(event.target);
+      if (link !== null) toggle(link);
     });
     layout.save.addEventListener('click', save);
     attachSheets(container);
@@ -73,67 +82,65 @@ export function createUView(
     layout.panel.hidden = !on;
   }
 
+  /** Tells the service again of saved links, or holds them until there is consent. */
+  function resend(ids: Iterable<string>): void {
+    if (!agreed()) {
+      holding = true;
+      return;
+    }
+    for (const id of ids) sync.mylistact(id, 'add');
+  }
+
   /** Draws the page for the consent as it stands, and sends what was held for it. */
   function consentChanged(): void {
-    showConsent(page());
+    showConsent(elements());
     if (!agreed() || !holding) return;
     holding = false;
-    for (const identity of shownLinks.keys()) sync.mylistact(identity.slice(2), 'add');
+    resend([...mine].flatMap(([id, shown]) => (shown === null ? [] : [id])));
   }
 
-  function storeMyids(): void {
-    platform.store.set('myids', JSON.stringify(myids));
+  function panelTile(link: CatalogueItem): HTMLLIElement {
+    const item = tile(link.link, link.icon === '' ? '' : icons.getfile(link.icon), link.title);
+    elements().panel.append(item);
+    return item;
   }
 
-  function showLink(link: CatalogueLink): void {
-    const item = tile(link.link, link.picture, link.title);
-    shownLinks.set(`id${link.id}`, item);
-    page().panel.append(item);
-  }
-
-  function toggle(link: CatalogueLink): void {
+  /** Adds a link to My links or takes it off: the record, then the page, then the service. */
+  function toggle(link: CatalogueItem): void {
     // Without consent, a change that would reach the service asks for it instead.
     if (!agreed()) {
       consent.ask();
       return;
     }
-    const identity = `id${link.id}`;
-    const added = shownLinks.has(identity);
-    sync.mylistact(link.id, added ? 'del' : 'add');
-    for (const each of tilesOf.get(link.id) ?? []) catalogue.setAdded(each, !added);
-    if (added) {
-      shownLinks.get(identity)?.remove();
-      shownLinks.delete(identity);
-      myids = myids.filter((id) => id !== link.id);
-      storeMyids();
-    } else {
-      myids.push(link.id);
-      storeMyids();
-      showLink(link);
-    }
+    const adding = !mine.has(link.id);
+    const shown = mine.get(link.id) ?? null;
+    if (adding) mine.set(link.id, null);
+    else mine.delete(link.id);
+    writeMyids(platform.store, mine.keys());
+    catalogue.setAdded(link.id, adding);
+    if (adding) mine.set(link.id, panelTile(link));
+    else shown?.remove();
+    sync.mylistact(link.id, adding ? 'add' : 'del');
   }
 
   function drawCatalogue(data: StorableAnswer['data']): void {
-    if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
-    const saved = new Set(myids);
+    const categories = catalogueCategories(data);
     const blocks = catalogue.render(
-      data.alllink,
+      categories,
       (address) => icons.getfile(address),
-      (link, each) => {
-        const same = tilesOf.get(link.id);
-        if (same === undefined) tilesOf.set(link.id, [each]);
-        else same.push(each);
-        if (!saved.has(link.id)) return;
-        catalogue.setAdded(each, true);
-        if (shownLinks.has(`id${link.id}`)) return;
-        if (agreed()) sync.mylistact(link.id, 'add');
-        else holding = true;
-        showLink(link);
-      },
+      (id) => mine.has(id),
     );
     // Folded before they go in, so that hiding a thousand tiles restyles nothing.
     applyMoreBar(blocks);
-    page().addurl.append(blocks);
+    elements().addurl.append(blocks);
+    // The saved links, in catalogue order, once the sheet is built; then the service hears again.
+    const added: string[] = [];
+    for (const link of categories.flatMap((category) => category.links)) {
+      if (mine.get(link.id) !== null) continue;
+      mine.set(link.id, panelTile(link));
+      added.push(link.id);
+    }
+    if (added.length > 0) resend(added);
   }
 
   function save(): void {
@@ -141,12 +148,12 @@ export function createUView(
       consent.ask();
       return;
     }
-    const layout = page();
+    const layout = elements();
     const url = customAddress(layout.url.value);
     const title = layout.title.value;
     sync.savemy(title, url);
     layout.panel.append(tile(url, dm.def.icon, title));
   }
 
-  return { page, drawCatalogue, consentChanged };
+  return { elements, drawCatalogue, consentChanged };
 }

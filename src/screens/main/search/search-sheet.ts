@@ -1,3 +1,4 @@
+import { elementMaker } from '../../../widgets/element.ts';
 import '../../../styles/sheets.css';
 import '../../../styles/clear-button.css';
 import '../../../styles/search.css';
@@ -14,12 +15,7 @@ const searchSheetId = 'search';
 const batch = 24;
 
 function layout(doc: Document) {
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, label = '') => {
-    const element = doc.createElement(tag);
-    element.className = className;
-    if (label !== '') element.textContent = label;
-    return element;
-  };
+  const el = elementMaker(doc);
 
   const sheet = el('section', 'matte action-sheet search-sheet');
   sheet.id = searchSheetId;

@@ -1,19 +1,17 @@
 import type { Store } from '../../../platform/store.ts';
+import { collection, text } from '../../../state/answer.ts';
+import * as records from '../../../state/records.ts';
 import {
-  asObject,
-  collection,
-  idText,
-  readJson,
+  catalogueCategories,
+  directoryLists,
   readMyids,
-  text,
-} from '../../../service/answer.ts';
+  storedObject,
+} from '../../../state/records.ts';
+import { places } from '../../places.ts';
 import { createSearchIndex, type SearchIndex, type SearchLink } from './search-index.ts';
 
-/** Where a link is shown, as a hit names it. */
-export const places = { haiwai: '海外网址', fuli: '福利网址', mine: '我的导航' } as const;
-
 // The stored texts that an index was built from, in this order.
-const keys = ['homedata', 'mydata', 'myids'] as const;
+const sources = [records.homedata, records.mydata, records.myids] as const;
 
 /**
  * The links the pages show, from their stored copies alone: the directory's
@@ -27,28 +25,26 @@ export function storedLinks(
   myids: string | null,
 ): SearchLink[] {
   const links: SearchLink[] = [];
-  const directory = homedata === null ? null : asObject(readJson(homedata));
-  addPlace(links, places.haiwai, collection(directory?.list1), () => true);
-  addPlace(links, places.fuli, collection(directory?.list2), () => true);
-  const catalogue = mydata === null ? null : asObject(readJson(mydata));
+  const directory = directoryLists(storedObject(homedata));
+  addPlace(links, places.haiwai, collection(directory.haiwai), () => true);
+  addPlace(links, places.fuli, collection(directory.fuli), () => true);
   const saved = new Set(readMyids(myids));
   const mine = new Set<string>();
-  const items = collection(catalogue?.alllink).flatMap((category) => collection(category.list));
+  const items = catalogueCategories(storedObject(mydata)).flatMap((category) => category.links);
   addPlace(links, places.mine, items, (item) => {
     // An id listed in two categories is one of My links, shown where it comes first.
-    const id = idText(item.id);
-    if (id === null || !saved.has(id) || mine.has(id)) return false;
-    mine.add(id);
+    if (!saved.has(item.id) || mine.has(item.id)) return false;
+    mine.add(item.id);
     return true;
   });
   return links;
 }
 
-function addPlace(
+function addPlace<T extends { readonly link?: unknown; readonly title?: unknown }>(
   links: SearchLink[],
   place: string,
-  items: ReadonlyArray<Record<string, unknown>>,
-  keep: (item: Record<string, unknown>) => boolean,
+  items: readonly T[],
+  keep: (item: T) => boolean,
 ): void {
   const seen = new Set<string>();
   for (const item of items) {
@@ -70,7 +66,7 @@ export function createStoredSearch(store: Store) {
   return {
     /** The index for the store as it is now. */
     current(): SearchIndex {
-      const texts = keys.map((key) => store.get(key));
+      const texts = sources.map((key) => store.get(key));
       if (built === null || texts.some((each, at) => each !== built?.texts[at])) {
         const [homedata = null, mydata = null, myids = null] = texts;
         built = { texts, index: createSearchIndex(storedLinks(homedata, mydata, myids)) };

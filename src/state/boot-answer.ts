@@ -1,5 +1,5 @@
-import { isPictureAddress } from '../../platform/common/url-policy.ts';
-import { storableObject } from '../../service/answer.ts';
+import { isPictureAddress } from '../platform/common/url-policy.ts';
+import { storableObject } from './answer.ts';
 
 /** A boot advert answer as the page uses it, with the JSON text to keep. */
 export type BootAnswer =

@@ -1,7 +1,7 @@
-import { isIconMarker, writeMakingRoom } from '../common/store-eviction.ts';
 import { globalTimer } from '../dom/timer.ts';
 import type { Store } from '../store.ts';
 import type { Timer } from '../timer.ts';
+import { isIconMarker, writeMakingRoom } from './store-eviction.ts';
 
 /**
  * The store over localStorage, under the exact key names. Reads go to

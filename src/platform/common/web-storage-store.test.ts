@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { createHeldTimer } from '../memory/held-timer.ts';
-import { loadWebStore } from './store.ts';
+import { loadWebStore } from './web-storage-store.ts';
 
 afterEach(() => localStorage.clear());
 

@@ -1,4 +1,4 @@
-import type { Store } from '../platform/store.ts';
+import { parseAnswer } from '../platform/common/form.ts';
 
 // How the app reads the service's answers and the copies it stores of them:
 // every page, the login and the version check read through these, so an
@@ -57,11 +57,8 @@ export function jsonText(value: unknown): string | null {
 
 /** The value of a stored JSON text, or undefined when the text isn't JSON. */
 export function readJson(stored: string): unknown {
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
+  const parsed = parseAnswer(stored);
+  return parsed.ok ? parsed.value : undefined;
 }
 
 /** An answer as a page shows it, with the JSON text to keep as its stored copy. */
@@ -79,31 +76,4 @@ export function storableObject(answer: unknown): StorableAnswer | null {
   if (!isObject(answer)) return null;
   const json = jsonText(answer);
   return json === null ? null : { data: answer, text: json };
-}
-
-/** A page's stored copy under key, as its reader reads it; null when absent or unusable. */
-export function readStoredCopy<T>(
-  store: Store,
-  key: string,
-  read: (answer: unknown) => T | null,
-): T | null {
-  const stored = store.get(key);
-  return stored === null ? null : read(readJson(stored));
-}
-
-/**
- * The saved id list ("myids") from its stored JSON text. Anything but a list
- * reads as empty; entries that aren't ids are skipped. Nothing is written back
- * here, so an unreadable value stays until the user changes the list.
- */
-export function readMyids(stored: string | null): string[] {
-  if (stored === null) return [];
-  const value = readJson(stored);
-  if (!Array.isArray(value)) return [];
-  const ids: string[] = [];
-  for (const entry of value) {
-    const id = idText(entry);
-    if (id !== null) ids.push(id);
-  }
-  return ids;
 }

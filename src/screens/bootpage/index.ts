@@ -1,0 +1,2 @@
+// What the shell knows of the boot advert: its entry.
+export { startBootpage as start } from './bootpage.ts';

@@ -1,0 +1,5 @@
+// What the shell knows of My links: its entry, and how to load the code it draws with,
+// which is a chunk of its own.
+export { startU as start } from './u.ts';
+
+export const loadView = () => import('./view.ts');
