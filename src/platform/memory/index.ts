@@ -1,12 +1,13 @@
 import { createBackTakers } from '../common/back-takers.ts';
 import { downloadOnce } from '../common/download-once.ts';
+import { createHeldEvents } from '../common/held-events.ts';
 import { HttpError } from '../common/http-error.ts';
 import { createMirroredStore, type DiskWrite } from '../common/mirrored-store.ts';
 import { openableAddress } from '../common/url-policy.ts';
 import { globalTimer } from '../dom/timer.ts';
 import { createDomWindows } from '../dom/windows.ts';
 import type { RequestBody } from '../http.ts';
-import type { Platform } from '../index.ts';
+import type { IconShortcut, Platform, SharedPayload } from '../index.ts';
 
 /** One thing the platform was asked to do, in the order it was asked. */
 export type LogEntry =
@@ -58,6 +59,12 @@ export interface MemoryPlatform extends Platform {
   deviceIdReads(): number;
   /** Fires the registered back handler, like the system back button. */
   pressBack(): void;
+  /** Another app shares into this one; before the app listens, it is held, as a cold start's. */
+  share(payload: SharedPayload): void;
+  /** A tap on an icon shortcut; before the app listens, it is held, as a cold start's. */
+  tapShortcut(id: string): void;
+  /** Every list of icon shortcuts set, in order. */
+  readonly shortcutLists: IconShortcut[][];
 }
 
 /** A request that is refused at once. */
@@ -82,6 +89,9 @@ export function createMemoryPlatform(
   const windows = createDomWindows(root);
   const back = createBackTakers();
   let idReads = 0;
+  const shares = createHeldEvents<SharedPayload>();
+  const taps = createHeldEvents<string>();
+  const shortcutLists: IconShortcut[][] = [];
   const store = createMirroredStore(
     Object.entries(options.store ?? {}),
     options.disk ??
@@ -99,6 +109,9 @@ export function createMemoryPlatform(
     pressBack() {
       back.current()?.();
     },
+    share: shares.emit,
+    shortcutLists,
+    tapShortcut: taps.emit,
     windows: {
       ...windows,
       create(id, layout) {
@@ -223,5 +236,12 @@ export function createMemoryPlatform(
       },
     },
     timer: globalTimer,
+    sharedLinks: { onShare: shares.listen },
+    shortcuts: {
+      set(shortcuts) {
+        shortcutLists.push([...shortcuts]);
+      },
+      onTap: taps.listen,
+    },
   };
 }
