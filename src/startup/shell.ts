@@ -1,7 +1,8 @@
 import '../styles/tab-bar.css';
+import { createHeldEvents } from '../platform/common/held-events.ts';
 import type { Platform } from '../platform/index.ts';
 import { startBootpage } from '../screens/bootpage/bootpage.ts';
-import { drawNow } from '../screens/page.ts';
+import { drawNow, type PageArrivals, type SharedLink } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
 import { privacyPolicy } from '../service/config.ts';
@@ -96,9 +97,29 @@ export function startShell(
   // A step that throws costs only itself: the steps after it still run, and
   // the system splash, which the advert takes down once it is up, comes down
   // here when the advert could not open.
-  if (!survive(() => startBootpage({ container: windows.openSeparate('bootpage'), platform }))) {
-    void windows.hideSplash();
-  }
+  let advertClosed = Promise.resolve();
+  const advert = () => {
+    advertClosed = startBootpage({ container: windows.openSeparate('bootpage'), platform });
+  };
+  if (!survive(advert)) void windows.hideSplash();
+  // Shares and icon shortcuts, taken after the first frame.
+  const shared = createHeldEvents<SharedLink>();
+  const linked = createHeldEvents<string>();
+  const arrivals: PageArrivals = { onShare: shared.listen, onShortcut: linked.listen };
+  platform.timer.afterNextFrame(() => {
+    import('./arrivals.ts').then(
+      ({ startArrivals }) =>
+        startArrivals({
+          root,
+          platform,
+          consent,
+          advertClosed,
+          share: shared.emit,
+          openLink: linked.emit,
+        }),
+      () => {},
+    );
+  });
   survive(() => applyBackupServers(requests.dm, platform.store, production));
   survive(() => checkversion(requests, platform, production, answered));
   preload();
@@ -121,6 +142,7 @@ export function startShell(
           platform,
           draw: drawing.get(page.id)?.draw ?? drawNow,
           consent,
+          arrivals,
         });
       });
     });

@@ -19,6 +19,7 @@ export function startU({
   draw = drawNow,
   view,
   consent,
+  arrivals,
 }: LaterContext<typeof UView>): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
@@ -28,10 +29,19 @@ export function startU({
     return drawn;
   };
 
+  // A link shortcut tapped before the links are drawn waits for them.
+  let listed = false;
+  let tapped: string | null = null;
+
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
     platform.store.set('mydata', text);
-    draw(() => page().drawCatalogue(data));
+    draw(() => {
+      page().drawCatalogue(data);
+      listed = true;
+      if (tapped !== null) page().openShortcut(tapped);
+      tapped = null;
+    });
   }
 
   function fallback(): void {
@@ -66,6 +76,11 @@ export function startU({
   if (asked === 'agreed') doMy(userid);
   else if (asked === 'refused' || userid === null) doMy(null);
   let waiting = asked === 'unasked' && userid !== null;
+  arrivals?.onShare((link) => draw(() => page().share(link)));
+  arrivals?.onShortcut((address) => {
+    if (listed) draw(() => page().openShortcut(address));
+    else tapped = address;
+  });
   consent.onChange((state) => {
     if (waiting) {
       waiting = false;
