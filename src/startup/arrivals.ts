@@ -43,7 +43,8 @@ export function startArrivals({
     for (const step of waiting.splice(0)) step();
   });
 
-  // One share waits for the advert and the consent; a newer one replaces it.
+  // One share waits for the advert and the consent; a newer one replaces it. Android's plugin
+  // hands the share that started the app over twice, both before the advert is gone: one.
   let queued: SharedLink | null = null;
   let asking = false;
   const flush = () => {
@@ -72,8 +73,6 @@ export function startArrivals({
       .then(({ readShare }) => {
         const link = readShare(payload, platform.device.system());
         if (link === null) return;
-        // Android's plugin hands the share that started the app over twice.
-        if (queued !== null && same(queued, link)) return;
         queued = link;
         afterAdvert(flush);
       })
@@ -92,8 +91,4 @@ export function startArrivals({
       }
     });
   });
-}
-
-function same(a: SharedLink, b: SharedLink): boolean {
-  return a.url === b.url && a.title === b.title;
 }
