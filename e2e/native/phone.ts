@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { storeFile } from '../../src/platform/capacitor/store-file.ts';
 import type { NativeSystem } from './headers.ts';
 import { orgJson } from './org-json.ts';
+import { createAppShortcuts, type SetShortcut } from './outside.ts';
 
 /** One plugin call as the native side received it. */
 export interface NativeCall {
@@ -97,6 +98,8 @@ export interface Phone {
   restart(): void;
   /** The app's store as its file holds it now. */
   stored(): Map<string, string>;
+  /** The icon's shortcuts as the app last set them. */
+  iconShortcuts(): SetShortcut[];
   /** Puts entries into the app's store file, as an earlier run would have left them. */
   seed(entries: Record<string, string>): void;
   answer(call: NativeCall): Promise<unknown>;
@@ -115,6 +118,7 @@ export function createPhone(system: NativeSystem): Phone {
   const script = new Map<string, NativeAnswer>();
   const refusing = new Set<string>();
   const permissionRequests: string[][] = [];
+  const appShortcuts = createAppShortcuts(system);
 
   function folder(directory: string): string {
     const inside = folders[system][directory];
@@ -171,6 +175,7 @@ export function createPhone(system: NativeSystem): Phone {
     }),
     'App.getInfo': () => ({ name: 'Signpost', id: 'app.signpost.links', build: '1', version }),
     'App.minimizeApp': () => ({}),
+    ...appShortcuts.answers,
     'AppLauncher.openUrl': () => ({ completed: true }),
     'Dialog.confirm': () => ({ value: false }),
     'Dialog.alert': () => ({}),
@@ -311,6 +316,7 @@ export function createPhone(system: NativeSystem): Phone {
         type: '',
       });
     },
+    iconShortcuts: appShortcuts.current,
     restart() {
       const before = root;
       root = containers[system]();
