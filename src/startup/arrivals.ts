@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index.ts';
 import { linkShortcut, myLinksShortcut, type SharedLink, searchShortcut } from '../screens/page.ts';
+import { readShare } from '../screens/u/shared-link.ts';
 import type { PageConsent } from '../state/consent.ts';
 
 interface ArrivalOptions {
@@ -65,18 +66,11 @@ export function startArrivals({
     else queued = null;
   });
 
-  // The reading of a share is code of its own, which a start with no share never loads.
-  let reading: Promise<void> = Promise.resolve();
   platform.sharedLinks.onShare((payload) => {
-    reading = reading
-      .then(() => import('../screens/u/shared-link.ts'))
-      .then(({ readShare }) => {
-        const link = readShare(payload, platform.device.system());
-        if (link === null) return;
-        queued = link;
-        afterAdvert(flush);
-      })
-      .catch(() => {});
+    const link = readShare(payload, platform.device.system());
+    if (link === null) return;
+    queued = link;
+    afterAdvert(flush);
   });
 
   platform.shortcuts.onTap((id) => {
