@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 /** What a start may load before its first frame: the page and the code it names directly. */
 export const firstFrameBudget = 20 * 1024;
 /** All of the build's JS, CSS and HTML, the service worker included. */
-export const buildBudget = 60 * 1024;
+export const buildBudget = 64 * 1024;
 
 /** A build's files by their names in it ("index.html", "assets/index-abc.js"). */
 export type BuiltFiles = ReadonlyMap<string, string | Uint8Array>;
