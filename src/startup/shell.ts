@@ -109,14 +109,17 @@ export function startShell(
   platform.timer.afterNextFrame(() => {
     import('./arrivals.ts').then(
       ({ startArrivals }) =>
-        startArrivals({
-          root,
-          platform,
-          consent,
-          advertClosed,
-          share: shared.emit,
-          openLink: linked.emit,
-        }),
+        survive(() =>
+          startArrivals({
+            root,
+            platform,
+            consent,
+            advertClosed,
+            share: shared.emit,
+            openLink: linked.emit,
+          }),
+        ),
+      // Code that can't load costs only what it would bring.
       () => {},
     );
   });
