@@ -124,12 +124,18 @@ test.describe('the manifest', () => {
     appUrl,
   }) => {
     const manifest = (await (await page.request.get(`${appUrl}manifest.webmanifest`)).json()) as {
-      share_target: { action: string; method: string; params: Record<string, string> };
+      share_target: {
+        action: string;
+        method: string;
+        enctype: string;
+        params: Record<string, string>;
+      };
       shortcuts: Array<{ name: string; url: string }>;
     };
     expect(manifest.share_target).toEqual({
       action: './',
       method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
       params: { title: 'title', text: 'text', url: 'url' },
     });
     expect(manifest.shortcuts.map((s) => s.name)).toEqual(['搜索', '我的导航']);
