@@ -25,13 +25,6 @@ export interface SharedLink {
   readonly title: string;
 }
 
-/** The id of the icon shortcut that opens the directory's search. */
-export const searchShortcut = 'search';
-/** The id of the icon shortcut that shows My links. */
-export const myLinksShortcut = 'u';
-/** The prefix of the ids of the icon shortcuts that open a link of My links. */
-export const linkShortcut = 'link:';
-
 /** What reaches My links from outside the app: shared links, and taps on its links' shortcuts. */
 export interface PageArrivals {
   /** Registers My links' one listener for shared links; those before it are held. */

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index.ts';
-import { linkShortcut, myLinksShortcut, type SharedLink, searchShortcut } from '../screens/page.ts';
+import type { SharedLink } from '../screens/page.ts';
+import { linkShortcut, myLinksShortcut, searchShortcut } from '../screens/u/icon-shortcuts.ts';
 import { readShare } from '../screens/u/shared-link.ts';
 import type { PageConsent } from '../state/consent.ts';
 

@@ -1,7 +1,12 @@
 import type { IconShortcut, Shortcuts } from '../../platform/index.ts';
-import { linkShortcut, searchShortcut } from '../page.ts';
 import { titleText } from './shared-link.ts';
 
+/** The id of the icon shortcut that opens the directory's search. */
+export const searchShortcut = 'search';
+/** The id of the icon shortcut that shows My links (the web manifest's). */
+export const myLinksShortcut = 'u';
+/** The prefix of the ids of the icon shortcuts that open a link of My links. */
+export const linkShortcut = 'link:';
 /** How many of My links the icon offers. */
 const linkCount = 3;
 
