@@ -46,6 +46,10 @@ const config: CapacitorConfig = {
     CapacitorHttp: {
       enabled: false,
     },
+    // Where the iOS Share Extension leaves a share for the app (ios/App/ShareExtension).
+    CapacitorShareTarget: {
+      appGroupId: 'group.app.signpost.links',
+    },
   },
 };
 

@@ -11,13 +11,16 @@ const stubId = '\0signpost-native-only-web';
  * The Device plugin keeps its web half: the browser platform reads the OS
  * from it.
  */
-const nativeOnly = /\/node_modules\/@capacitor\/(?!device\/|core\/)[^/]+\/dist\//;
+const nativeOnly =
+  /\/node_modules\/(?:@capacitor\/(?!device\/|core\/)[^/]+|@capgo\/capacitor-share-target|@capawesome\/capacitor-app-shortcuts)\/dist\//;
 const webHalf = /^\.\/web(?:-[\w-]+)?(?:\.js)?$/;
 
 /** The class names the plugins' loaders take from their web module. */
 const classNames = [
   'AppWeb',
   'AppLauncherWeb',
+  'AppShortcutsWeb',
+  'CapacitorShareTargetWeb',
   'ClipboardWeb',
   'DialogWeb',
   'FilesystemWeb',

@@ -13,6 +13,12 @@ export interface NativeBridge {
   emit(plugin: string, event: string, data?: unknown): Promise<void>;
   /** Whether the launch splash still covers the page. */
   splashUp(): Promise<boolean>;
+  /**
+   * Sends an event as a plugin does that retains it: to the listeners there
+   * are, or held for the first one to come (before the first start, a cold
+   * start's event).
+   */
+  emitRetained(plugin: string, event: string, data: unknown): Promise<void>;
   /** How many calls the app made before the frame that first showed the directory's tiles. */
   callsBeforeFirstFrame(): Promise<number>;
 }
@@ -27,7 +33,20 @@ export async function installNativeBridge(
   appOrigin: string,
 ): Promise<NativeBridge> {
   const side = createNativeSide(system);
-  await page.exposeBinding('__nativeCall', (_source, posted: PostedCall) => side.answer(posted));
+  const deliver = async (results: readonly unknown[]) => {
+    for (const result of results) {
+      await page.evaluate((r) => {
+        (window as unknown as { __nativeDeliver(result: unknown): void }).__nativeDeliver(r);
+      }, result);
+    }
+  };
+  await page.exposeBinding('__nativeCall', async (_source, posted: PostedCall) => {
+    const result = await side.answer(posted);
+    // Held events reach a new listener after its addListener has gone through.
+    const retained = side.takeRetained();
+    if (retained.length > 0) setTimeout(() => void deliver(retained).catch(() => {}), 0);
+    return result;
+  });
   await page.addInitScript({ content: injectedScript(system) });
 
   // Files of the app's container, at the addresses that convertFileSrc gives,
@@ -56,11 +75,12 @@ export async function installNativeBridge(
       return value === false ? Number.NaN : value.count;
     },
     async emit(plugin, event, data = {}) {
-      for (const result of side.event(plugin, event, data)) {
-        await page.evaluate((r) => {
-          (window as unknown as { __nativeDeliver(result: unknown): void }).__nativeDeliver(r);
-        }, result);
-      }
+      await deliver(side.event(plugin, event, data));
+    },
+    async emitRetained(plugin, event, data) {
+      const results = side.event(plugin, event, data);
+      if (results.length === 0) side.hold(plugin, event, data);
+      else await deliver(results);
     },
   };
 }

@@ -10,7 +10,8 @@ export interface PluginHeader {
   methods: Array<{ name: string; rtype?: 'promise' | 'callback' }>;
 }
 
-const modules = fileURLToPath(new URL('../../node_modules/@capacitor/', import.meta.url));
+const nodeModules = fileURLToPath(new URL('../../node_modules/', import.meta.url));
+const modules = join(nodeModules, '@capacitor');
 
 function sources(dir: string, pattern: RegExp): string[] {
   let names: string[];
@@ -85,7 +86,7 @@ function plugins(system: NativeSystem, dir: string): PluginHeader[] {
 /**
  * The headers that the native app announces, read from the installed native
  * sources: the core's own plugins and those of every plugin package that the
- * app depends on. A method the app calls that a plugin doesn't declare fails
+ * app depends on (by package name, "@capacitor/app"). A method the app calls that a plugin doesn't declare fails
  * here as it would on a device.
  */
 export function pluginHeaders(system: NativeSystem, packages: readonly string[]): PluginHeader[] {
@@ -93,7 +94,7 @@ export function pluginHeaders(system: NativeSystem, packages: readonly string[])
     system === 'android'
       ? plugins(system, join(modules, 'android/capacitor/src/main/java/com/getcapacitor/plugin'))
       : plugins(system, join(modules, 'ios/Capacitor/Capacitor/Plugins'));
-  const own = packages.flatMap((name) => plugins(system, join(modules, name, system)));
+  const own = packages.flatMap((name) => plugins(system, join(nodeModules, name, system)));
   return [...core, ...own];
 }
 

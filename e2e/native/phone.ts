@@ -4,6 +4,7 @@ import { storeFile } from '../../src/platform/capacitor/store-file.ts';
 import type { NativeSystem } from './headers.ts';
 import { nativeExchange } from './native-http.ts';
 import { orgJson } from './org-json.ts';
+import { createAppShortcuts, type SetShortcut } from './outside.ts';
 
 /** One plugin call as the native side received it. */
 export interface NativeCall {
@@ -117,6 +118,8 @@ export interface Phone {
   restart(): void;
   /** The app's store as its file holds it now. */
   stored(): Map<string, string>;
+  /** The icon's shortcuts as the app last set them. */
+  iconShortcuts(): SetShortcut[];
   /** Puts entries into the app's store file, as an earlier run would have left them. */
   seed(entries: Record<string, string>): void;
   answer(call: NativeCall): Promise<unknown>;
@@ -137,6 +140,7 @@ export function createPhone(system: NativeSystem): Phone {
   const permissionRequests: string[][] = [];
   // Keyboard.m:170: without a "resize" setting the plugin starts in native mode.
   const keyboard = { up: false, mode: 'native', webViewShrunk: false };
+  const appShortcuts = createAppShortcuts(system);
 
   function folder(directory: string): string {
     const inside = folders[system][directory];
@@ -200,6 +204,7 @@ export function createPhone(system: NativeSystem): Phone {
     }),
     'App.getInfo': () => ({ name: 'Signpost', id: 'app.signpost.links', build: '1', version }),
     'App.minimizeApp': () => ({}),
+    ...appShortcuts.answers,
     'AppLauncher.openUrl': () => ({ completed: true }),
     'Dialog.confirm': () => ({ value: false }),
     'Dialog.alert': () => ({}),
@@ -359,6 +364,7 @@ export function createPhone(system: NativeSystem): Phone {
         type: '',
       });
     },
+    iconShortcuts: appShortcuts.current,
     restart() {
       const before = root;
       root = containers[system]();

@@ -40,6 +40,13 @@ export interface NativeSide {
   /** The results that deliver an event, e.g. ("App", "backButton"), to the app's listeners. */
   event(plugin: string, event: string, data?: unknown): NativeResult[];
   /**
+   * Holds an event for the first listener to come, as a plugin does that
+   * notifies with retainUntilConsumed while none listens.
+   */
+  hold(plugin: string, event: string, data: unknown): void;
+  /** The held events that listeners added since the last call take, to deliver. */
+  takeRetained(): NativeResult[];
+  /**
    * The file that a `_capacitor_file_` address names, by its path after that
    * prefix, typed as both systems' local servers type it: by the name's
    * extension (WebViewLocalServer's guessContentTypeFromName,
@@ -52,10 +59,10 @@ export interface NativeSide {
 const packageJson = JSON.parse(
   readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
 ) as { dependencies: Record<string, string> };
-// The plugin packages that the native projects include: the app's @capacitor dependencies.
-const pluginPackages = Object.keys(packageJson.dependencies)
-  .filter((name) => name.startsWith('@capacitor/') && name !== '@capacitor/core')
-  .map((name) => name.slice('@capacitor/'.length));
+// The plugin packages that the native projects include: the app's dependencies but the core.
+const pluginPackages = Object.keys(packageJson.dependencies).filter(
+  (name) => name !== '@capacitor/core' && name.includes('capacitor'),
+);
 
 // Both plugins hide the launch splash by themselves after 500 ms unless told
 // otherwise (SplashScreenConfig.java:11–12, SplashScreenConfig.swift:8–9).
@@ -147,6 +154,16 @@ export function createNativeSide(system: NativeSystem): NativeSide {
   const phone = createPhone(system);
   const calls: NativeCall[] = [];
   const listeners: Array<{ callbackId: string; plugin: string; event: string }> = [];
+  const held = new Map<string, unknown[]>();
+  const retained: NativeResult[] = [];
+  const delivery = (callbackId: string, plugin: string, data: unknown): NativeResult => ({
+    callbackId,
+    pluginId: plugin,
+    methodName: 'addListener',
+    save: true,
+    success: true,
+    data,
+  });
 
   const side: NativeSide = {
     phone,
@@ -167,11 +184,14 @@ export function createNativeSide(system: NativeSystem): NativeSide {
       const call = { plugin: posted.pluginId, method: posted.methodName, options: posted.options };
       calls.push(call);
       if (posted.methodName === 'addListener') {
-        listeners.push({
-          callbackId: posted.callbackId,
-          plugin: posted.pluginId,
-          event: String(posted.options.eventName),
-        });
+        const event = String(posted.options.eventName);
+        listeners.push({ callbackId: posted.callbackId, plugin: posted.pluginId, event });
+        // The first listener takes what the plugin held (Plugin.sendRetainedArgumentsForEvent).
+        const key = `${posted.pluginId}.${event}`;
+        for (const data of held.get(key) ?? []) {
+          retained.push(delivery(posted.callbackId, posted.pluginId, data));
+        }
+        held.delete(key);
         return null;
       }
       if (posted.methodName === 'removeListener') {
@@ -194,15 +214,13 @@ export function createNativeSide(system: NativeSystem): NativeSide {
     event(plugin, event, data = {}) {
       return listeners
         .filter((l) => l.plugin === plugin && l.event === event)
-        .map((listener) => ({
-          callbackId: listener.callbackId,
-          pluginId: plugin,
-          methodName: 'addListener',
-          save: true,
-          success: true,
-          data,
-        }));
+        .map((listener) => delivery(listener.callbackId, plugin, data));
     },
+    hold(plugin, event, data) {
+      const key = `${plugin}.${event}`;
+      held.set(key, [...(held.get(key) ?? []), data]);
+    },
+    takeRetained: () => retained.splice(0),
     file(path) {
       const file = phone.files.get(path);
       return file === undefined ? undefined : { bytes: file.bytes, type: typeByExtension(path) };

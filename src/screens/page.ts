@@ -15,6 +15,22 @@ export interface PageContext {
 /** What a tab page is started with: the person's consent too, which the shell holds. */
 export interface TabContext extends PageContext {
   readonly consent: PageConsent;
+  /** What comes from outside the app for the page, once the advert and the consent allow it. */
+  readonly arrivals?: PageArrivals;
+}
+
+/** What a share fills the custom link sheet with: the address ('' when it had none) and the title. */
+export interface SharedLink {
+  readonly url: string;
+  readonly title: string;
+}
+
+/** What reaches My links from outside the app: shared links, and taps on its links' shortcuts. */
+export interface PageArrivals {
+  /** Registers My links' one listener for shared links; those before it are held. */
+  onShare(listener: (link: SharedLink) => void): void;
+  /** Registers My links' one listener for the addresses of tapped link shortcuts. */
+  onShortcut(listener: (address: string) => void): void;
 }
 
 /**

@@ -94,3 +94,11 @@ export function onTileTap(list: HTMLElement, open: (link: string) => void): void
     if (target && list.contains(target) && link !== undefined) open(link);
   });
 }
+
+/** The links of a list's tiles, in the list's order, with their titles. */
+export function tileLinks(list: HTMLElement): Array<{ link: string; title: string }> {
+  return [...list.querySelectorAll('.tile')].flatMap((tile) => {
+    const link = links.get(tile);
+    return link === undefined ? [] : [{ link, title: tile.textContent ?? '' }];
+  });
+}

@@ -1,7 +1,9 @@
 import '../styles/tab-bar.css';
+import { createHeldEvents } from '../platform/common/held-events.ts';
 import type { Platform } from '../platform/index.ts';
 import * as bootpage from '../screens/bootpage/index.ts';
-import { drawNow } from '../screens/page.ts';
+import { drawNow, type PageArrivals, type SharedLink } from '../screens/page.ts';
+import * as u from '../screens/u/index.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
 import { productionBuild } from '../service/build.ts';
 import { privacyPolicy } from '../service/config.ts';
@@ -96,9 +98,33 @@ export function startShell(
   // A step that throws costs only itself: the steps after it still run, and
   // the system splash, which the advert takes down once it is up, comes down
   // here when the advert could not open.
-  if (!survive(() => bootpage.start({ container: windows.openSeparate('bootpage'), platform }))) {
-    void windows.hideSplash();
-  }
+  let advertClosed = Promise.resolve();
+  const advert = () => {
+    advertClosed = bootpage.start({ container: windows.openSeparate('bootpage'), platform });
+  };
+  if (!survive(advert)) void windows.hideSplash();
+  // Shares and icon shortcuts, taken after the first frame.
+  const shared = createHeldEvents<SharedLink>();
+  const linked = createHeldEvents<string>();
+  const arrivals: PageArrivals = { onShare: shared.listen, onShortcut: linked.listen };
+  platform.timer.afterNextFrame(() => {
+    Promise.all([import('./arrivals.ts'), u.loadArrivals()]).then(
+      ([{ startArrivals }, reading]) =>
+        survive(() =>
+          startArrivals({
+            root,
+            platform,
+            consent,
+            advertClosed,
+            share: shared.emit,
+            openLink: linked.emit,
+            reading,
+          }),
+        ),
+      // Code that can't load costs only what it would bring.
+      () => {},
+    );
+  });
   survive(() => applyBackupServers(requests.dm, platform.store, production));
   survive(() => checkversion(requests, platform, production, answered));
   preload();
@@ -121,6 +147,7 @@ export function startShell(
           platform,
           draw: drawing.get(page.id)?.draw ?? drawNow,
           consent,
+          arrivals,
         });
       });
     });

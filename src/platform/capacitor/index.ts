@@ -6,6 +6,8 @@ import { createCapacitorDialogs } from './dialogs.ts';
 import { loadCapacitorFiles } from './files.ts';
 import { createCapacitorHttp } from './http.ts';
 import { createCapacitorOpener } from './opener.ts';
+import { createCapacitorSharedLinks } from './shared-links.ts';
+import { createCapacitorShortcuts } from './shortcuts.ts';
 import { loadCapacitorStore } from './store.ts';
 import { createCapacitorWindows } from './windows.ts';
 
@@ -22,5 +24,7 @@ export async function loadCapacitorPlatform(root: HTMLElement): Promise<Platform
     files,
     clipboard: createCapacitorClipboard(),
     timer: globalTimer,
+    sharedLinks: createCapacitorSharedLinks(),
+    shortcuts: createCapacitorShortcuts(),
   };
 }

@@ -1,11 +1,12 @@
 import { createBackTakers } from '../common/back-takers.ts';
 import { downloadOnce } from '../common/download-once.ts';
+import { createHeldEvents } from '../common/held-events.ts';
 import { HttpError } from '../common/http-error.ts';
 import { openableAddress } from '../common/url-policy.ts';
 import { globalTimer } from '../dom/timer.ts';
 import { createDomWindows } from '../dom/windows.ts';
 import type { RequestBody } from '../http.ts';
-import type { Platform } from '../index.ts';
+import type { IconShortcut, Platform, SharedPayload } from '../index.ts';
 import { createDisk, createMemoryStore, type DiskLimits } from './store.ts';
 
 /** One thing the platform was asked to do, in the order it was asked. */
@@ -61,6 +62,12 @@ export interface MemoryPlatform extends Platform {
   disk(): ReadonlyMap<string, string>;
   /** Fires the registered back handler, like the system back button. */
   pressBack(): void;
+  /** Another app shares into this one; before the app listens, it is held, as a cold start's. */
+  share(payload: SharedPayload): void;
+  /** A tap on an icon shortcut; before the app listens, it is held, as a cold start's. */
+  tapShortcut(id: string): void;
+  /** Every list of icon shortcuts set, in order. */
+  readonly shortcutLists: IconShortcut[][];
 }
 
 /** A request that is refused at once. */
@@ -90,6 +97,9 @@ export function createMemoryPlatform(
     ...(options.failingStore ? { refuses: () => 'space' as const } : {}),
   });
   const store = createMemoryStore(disk, globalTimer);
+  const shares = createHeldEvents<SharedPayload>();
+  const taps = createHeldEvents<string>();
+  const shortcutLists: IconShortcut[][] = [];
 
   return {
     log,
@@ -101,6 +111,9 @@ export function createMemoryPlatform(
     pressBack() {
       back.current()?.();
     },
+    share: shares.emit,
+    shortcutLists,
+    tapShortcut: taps.emit,
     windows: {
       ...windows,
       create(id, layout) {
@@ -225,5 +238,12 @@ export function createMemoryPlatform(
       },
     },
     timer: globalTimer,
+    sharedLinks: { onShare: shares.listen },
+    shortcuts: {
+      set(shortcuts) {
+        shortcutLists.push([...shortcuts]);
+      },
+      onTap: taps.listen,
+    },
   };
 }

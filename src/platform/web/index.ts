@@ -7,6 +7,7 @@ import { createWebClipboard } from './clipboard.ts';
 import { createWebDevice } from './device.ts';
 import { createWebFiles, serviceWorkers } from './files.ts';
 import { createWebHttp } from './http.ts';
+import type { LaunchParams } from './launch-params.ts';
 import { createWebOpener } from './opener.ts';
 
 /**
@@ -26,6 +27,12 @@ export async function loadWebPlatform(root: HTMLElement): Promise<Platform> {
  */
 export function createWebPlatform(root: HTMLElement, { worker = true } = {}): Platform {
   const timer = globalTimer;
+  // What the app was started with is read by code of its own, when the app first asks.
+  let launch: Promise<LaunchParams> | null = null;
+  const launched = (take: (params: LaunchParams) => void) => {
+    launch ??= import('./launch-params.ts').then((m) => m.readLaunchParams(location, history));
+    launch.then(take, () => {});
+  };
   return {
     windows: createDomWindows(root),
     dialogs: createDomDialogs(root, timer),
@@ -36,6 +43,8 @@ export function createWebPlatform(root: HTMLElement, { worker = true } = {}): Pl
     files: createWebFiles(document.baseURI, worker ? serviceWorkers() : undefined, timer),
     clipboard: createWebClipboard(),
     timer,
+    sharedLinks: { onShare: (listener) => launched((params) => params.onShare(listener)) },
+    shortcuts: { set() {}, onTap: (listener) => launched((params) => params.onTap(listener)) },
   };
 }
 

@@ -17,12 +17,16 @@ const splash = 'images/splash.png';
  * The boot advert: a full-screen picture with a link, over the app for five
  * seconds from when the page is ready, or until the service says there is no
  * advert. It also takes down the system splash screen. Once it is closed,
- * nothing it asked for is shown, stored or tried again.
+ * nothing it asked for is shown, stored or tried again. Settles once it is closed.
  */
-export function startBootpage({ container, platform }: PageContext): void {
+export function startBootpage({ container, platform }: PageContext): Promise<void> {
   const { windows, dialogs, store, timer } = platform;
   const { dm, failover } = createPageRequests();
   const life = new AbortController();
+  let closed = (): void => {};
+  const gone = new Promise<void>((resolve) => {
+    closed = resolve;
+  });
   // The link's target stays in the page: an address from the service is only
   // ever handed to the opener, never left in the document.
   let target = '#';
@@ -82,6 +86,7 @@ export function startBootpage({ container, platform }: PageContext): void {
     releaseBack();
     // Whoever else would close the busy indicator may have run already.
     dialogs.closeBusy();
+    closed();
   }
 
   function showdata(answer: BootAnswer): void {
@@ -133,4 +138,6 @@ export function startBootpage({ container, platform }: PageContext): void {
     skip.textContent = `跳过 ${left}`;
     ticking = timer.setTimeout(tick, secondMs);
   }
+
+  return gone;
 }

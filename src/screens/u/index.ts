@@ -3,3 +3,6 @@
 export { startU as start } from './u.ts';
 
 export const loadView = () => import('./view.ts');
+
+/** How shares and icon shortcut taps are read, for the shell's arrivals. */
+export const loadArrivals = () => import('./arrivals.ts');

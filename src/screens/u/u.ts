@@ -21,6 +21,7 @@ export function startU({
   draw = drawNow,
   view,
   consent,
+  arrivals,
 }: LaterContext<typeof UView>): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
@@ -30,10 +31,19 @@ export function startU({
     return made;
   };
 
+  // A link shortcut tapped before the links are drawn waits for them.
+  let listed = false;
+  let tapped: string | null = null;
+
   // The copy is stored as the answer comes, even on a page that draws it later.
   function showdata({ data, text }: StorableAnswer): void {
     platform.store.set(records.mydata, text);
-    draw(() => drawing().drawCatalogue(data));
+    draw(() => {
+      drawing().drawCatalogue(data);
+      listed = true;
+      if (tapped !== null) drawing().openShortcut(tapped);
+      tapped = null;
+    });
   }
 
   function fallback(): void {
@@ -68,6 +78,11 @@ export function startU({
   if (asked === 'agreed') doMy(userid);
   else if (asked === 'refused' || userid === null) doMy(null);
   let waiting = asked === 'unasked' && userid !== null;
+  arrivals?.onShare((link) => draw(() => drawing().share(link)));
+  arrivals?.onShortcut((address) => {
+    if (listed) draw(() => drawing().openShortcut(address));
+    else tapped = address;
+  });
   consent.onChange((state) => {
     if (waiting) {
       waiting = false;

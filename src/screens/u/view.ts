@@ -18,11 +18,13 @@ import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
+import type { SharedLink } from '../page.ts';
 import { createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
 import { createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { type Layout, placeLayout } from './layout.ts';
 import { createLinkSync } from './link-sync.ts';
+import { createOutsideLinks } from './outside-links.ts';
 
 /**
  * What My links draws: its elements, the catalogue, the user's own links and
@@ -50,6 +52,7 @@ export function createUView(
   // The start's re-sends of saved links, held while there is no consent and sent once it comes.
   let holding = false;
   const agreed = () => consent.state() === 'agreed';
+  const outside = createOutsideLinks(container, platform, consent);
 
   // The page's elements and their controls, made the first time anything needs them.
   function elements(): Layout {
@@ -66,6 +69,7 @@ export function createUView(
     });
     layout.save.addEventListener('click', save);
     attachSheets(container);
+    outside.attach(layout);
     return layout;
   }
 
@@ -94,6 +98,7 @@ export function createUView(
   /** Draws the page for the consent as it stands, and sends what was held for it. */
   function consentChanged(): void {
     showConsent(elements());
+    outside.linksChanged();
     if (!agreed() || !holding) return;
     holding = false;
     resend([...mine].flatMap(([id, shown]) => (shown === null ? [] : [id])));
@@ -155,5 +160,16 @@ export function createUView(
     layout.panel.append(tile(url, dm.def.icon, title));
   }
 
-  return { elements, drawCatalogue, consentChanged };
+  // What comes from outside needs the page's elements first.
+  function share(link: SharedLink): void {
+    elements();
+    outside.share(link);
+  }
+
+  function openShortcut(address: string): void {
+    elements();
+    outside.openShortcut(address);
+  }
+
+  return { elements, drawCatalogue, consentChanged, share, openShortcut };
 }
