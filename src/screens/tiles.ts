@@ -1,3 +1,4 @@
+import type { Timer } from '../platform/timer.ts';
 import { collection, text } from '../service/answer.ts';
 import type { IconCache } from '../state/icons.ts';
 
@@ -29,11 +30,62 @@ export function tileTemplate(doc: Document = document): HTMLLIElement {
   return template;
 }
 
+/** Sets a tile's picture source: at once, or held back (see heldPictures). */
+export type SetPicture = (picture: HTMLImageElement, address: string) => void;
+
+const setNow: SetPicture = (picture, address) => {
+  picture.src = address;
+};
+
+/** How many held sources go in per task once released: a task of about 100 requests. */
+const releasedPerTask = 100;
+/** The longest a released slice waits for the page to be idle. */
+const idleWaitMs = 200;
+
+/**
+ * Picture sources that can be held back for one frame. Each source set asks
+ * for its picture at once, and on a start from the stored copy each answer is
+ * a task that the browser runs before the first frame; held, the tiles are
+ * drawn first, each icon's place kept by its size, and the pictures are asked
+ * for once the page is idle after that frame, in the same order, a slice per
+ * idle task: the tasks that wait at the frame (a tap, say) go first, and their
+ * answers, which the browser runs ahead of most other work while the page
+ * loads, come after them.
+ */
+export function heldPictures(timer: Pick<Timer, 'afterNextFrame' | 'idle'>) {
+  let held: Array<HTMLImageElement | string> | null = null;
+
+  function release(list: Array<HTMLImageElement | string>, from: number): void {
+    const end = Math.min(list.length, from + 2 * releasedPerTask);
+    for (let i = from; i < end; i += 2) {
+      (list[i] as HTMLImageElement).src = list[i + 1] as string;
+    }
+    if (end < list.length) timer.idle(() => release(list, end), idleWaitMs);
+  }
+
+  return {
+    /** Holds every source set from now until the next frame is out. */
+    holdForFrame(): void {
+      if (held !== null) return;
+      const list: Array<HTMLImageElement | string> = [];
+      held = list;
+      timer.afterNextFrame(() => {
+        held = null;
+        timer.idle(() => release(list, 0), idleWaitMs);
+      });
+    },
+    set: ((picture, address) => {
+      if (held === null) picture.src = address;
+      else held.push(picture, address);
+    }) satisfies SetPicture,
+  };
+}
+
 /**
  * Builds link tiles by cloning one template. Titles go in as text; the link
  * is kept for the list's one delegated tap listener.
  */
-export function createTileBuilder(doc: Document = document) {
+export function createTileBuilder(doc: Document = document, setPicture: SetPicture = setNow) {
   const template = tileTemplate(doc);
 
   return function tile(link: unknown, iconAddress: string, caption: string): HTMLLIElement {
@@ -41,7 +93,7 @@ export function createTileBuilder(doc: Document = document) {
     const tileButton = item.firstChild as HTMLButtonElement;
     const picture = tileButton.firstChild as HTMLImageElement;
     if (typeof link === 'string') links.set(tileButton, link);
-    if (iconAddress !== '') picture.src = iconAddress;
+    if (iconAddress !== '') setPicture(picture, iconAddress);
     (tileButton.lastChild?.firstChild as Text).data = caption;
     return item;
   };

@@ -5,7 +5,13 @@ import { createPageRequests } from '../../service/page-requests.ts';
 import { postJson } from '../../service/requests.ts';
 import { createIconCache } from '../../state/icons.ts';
 import { drawNow, type PageContext } from '../page.ts';
-import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
+import {
+  appendLinkTiles,
+  createTileBuilder,
+  heldPictures,
+  mendIcons,
+  onTileTap,
+} from '../tiles.ts';
 import { createSearchButton } from './search-button.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
 
@@ -73,7 +79,8 @@ export function layout(doc: Document) {
 export function startMain({ container, platform, draw = drawNow }: PageContext): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
-  const tile = createTileBuilder(container.ownerDocument);
+  const pictures = heldPictures(platform.timer);
+  const tile = createTileBuilder(container.ownerDocument, pictures.set);
   const { header, tabs, content, haiwai, fuli } = layout(container.ownerDocument);
   let switcherReady = false;
   // The JSON text of the directory on screen, and the stored text it was read from.
@@ -98,6 +105,9 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
       fuli.replaceChildren();
       if (switcherReady) refitScaleTabs(content);
     }
+    // The first directory drawn is drawn before its icons are asked for; later ones, over the
+    // icons already shown, ask at once.
+    if (drawnText === null) pictures.holdForFrame();
     drawnText = text;
     appendLinkTiles(haiwai, data.list1, icons, tile);
     appendLinkTiles(fuli, data.list2, icons, tile);
