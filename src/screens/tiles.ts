@@ -37,8 +37,8 @@ const setNow: SetPicture = (picture, address) => {
   picture.src = address;
 };
 
-/** How many held sources go in per task once released: a task of about 100 requests. */
-const releasedPerTask = 100;
+/** How many held sources go in per idle task once released: about 12 ms at 4x CPU. */
+const releasedPerTask = 20;
 /** The longest a released slice waits for the page to be idle. */
 const idleWaitMs = 200;
 

@@ -166,7 +166,8 @@ describe('the icons of the first directory drawn', () => {
     });
     expect(titles(container, 'urlHaiwai')).toHaveLength(200);
     expect(sources(container).filter((s) => s !== null)).toEqual([]);
-    await aFrameLater();
+    // A slice of them per idle task, each at most 200 ms after it is asked for.
+    await vi.advanceTimersByTimeAsync(3000);
     expect(sources(container)).toEqual(many.map((m) => m.icon));
 
     // The answer is drawn over pictures already shown: its own go in with its tiles.

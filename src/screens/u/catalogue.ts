@@ -1,5 +1,5 @@
 import { collection, idText, text } from '../../service/answer.ts';
-import { tileTemplate } from '../tiles.ts';
+import { type SetPicture, tileTemplate } from '../tiles.ts';
 
 /** One catalogue link: what its tile carries. */
 export interface CatalogueLink {
@@ -18,7 +18,12 @@ export interface CatalogueLink {
  * as drawn. Items without a usable id can't be added or tracked and are left
  * out.
  */
-export function createCatalogueView(doc: Document) {
+export function createCatalogueView(
+  doc: Document,
+  setPicture: SetPicture = (picture, address) => {
+    picture.src = address;
+  },
+) {
   const links = new WeakMap<Element, CatalogueLink>();
 
   const blockTemplate = doc.createElement('section');
@@ -74,7 +79,7 @@ export function createCatalogueView(doc: Document) {
         };
         const entry = catalogueTile.cloneNode(true) as HTMLLIElement;
         const tile = entry.firstChild as HTMLButtonElement;
-        if (link.picture !== '') (tile.firstChild as HTMLImageElement).src = link.picture;
+        if (link.picture !== '') setPicture(tile.firstChild as HTMLImageElement, link.picture);
         (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
         links.set(tile, link);
         each(link, tile);
