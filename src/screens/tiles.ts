@@ -37,9 +37,7 @@ const setNow: SetPicture = (picture, address) => {
   picture.src = address;
 };
 
-/** How many held sources go in per idle task once released: about 12 ms at 4x CPU. */
-const releasedPerTask = 20;
-/** The longest a released slice waits for the page to be idle. */
+/** The longest the held sources wait for the page to be idle after the frame. */
 const idleWaitMs = 200;
 
 /**
@@ -47,31 +45,30 @@ const idleWaitMs = 200;
  * for its picture at once, and on a start from the stored copy each answer is
  * a task that the browser runs before the first frame; held, the tiles are
  * drawn first, each icon's place kept by its size, and the pictures are asked
- * for once the page is idle after that frame, in the same order, a slice per
- * idle task: the tasks that wait at the frame (a tap, say) go first, and their
- * answers, which the browser runs ahead of most other work while the page
- * loads, come after them.
+ * for together, in the same order, once the page is idle after that frame:
+ * the tasks that wait at the frame (a tap, say) go first, and the answers,
+ * which the browser runs ahead of most other work while the page loads, come
+ * after them. In slices they would still be coming in while a person types
+ * into the search over a large directory.
  */
 export function heldPictures(timer: Pick<Timer, 'afterNextFrame' | 'idle'>) {
   let held: Array<HTMLImageElement | string> | null = null;
 
-  function release(list: Array<HTMLImageElement | string>, from: number): void {
-    const end = Math.min(list.length, from + 2 * releasedPerTask);
-    for (let i = from; i < end; i += 2) {
+  function release(list: ReadonlyArray<HTMLImageElement | string>): void {
+    for (let i = 0; i < list.length; i += 2) {
       (list[i] as HTMLImageElement).src = list[i + 1] as string;
     }
-    if (end < list.length) timer.idle(() => release(list, end), idleWaitMs);
   }
 
   return {
-    /** Holds every source set from now until the next frame is out. */
+    /** Holds every source set from now until the page is idle after the next frame. */
     holdForFrame(): void {
       if (held !== null) return;
       const list: Array<HTMLImageElement | string> = [];
       held = list;
       timer.afterNextFrame(() => {
         held = null;
-        timer.idle(() => release(list, 0), idleWaitMs);
+        timer.idle(() => release(list), idleWaitMs);
       });
     },
     set: ((picture, address) => {

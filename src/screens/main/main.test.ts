@@ -157,7 +157,6 @@ describe('the icons of the first directory drawn', () => {
     );
 
   test('are asked for once the frame that draws the stored copy is out, in tile order; a later answer’s at once', async () => {
-    // More than one task's worth, so that the slices keep their order too.
     const many = Array.from({ length: 250 }, (_, n) => item(`${n}`, n));
     let answer: (directory: object) => void = () => {};
     const { container } = start({
@@ -166,8 +165,7 @@ describe('the icons of the first directory drawn', () => {
     });
     expect(titles(container, 'urlHaiwai')).toHaveLength(200);
     expect(sources(container).filter((s) => s !== null)).toEqual([]);
-    // A slice of them per idle task, each at most 200 ms after it is asked for.
-    await vi.advanceTimersByTimeAsync(3000);
+    await aFrameLater();
     expect(sources(container)).toEqual(many.map((m) => m.icon));
 
     // The answer is drawn over pictures already shown: its own go in with its tiles.
