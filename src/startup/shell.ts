@@ -1,5 +1,6 @@
 import '../styles/tab-bar.css';
 import type { Platform } from '../platform/index.ts';
+import type { Timer } from '../platform/timer.ts';
 import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { drawNow } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
@@ -12,6 +13,8 @@ import { createDrawing } from './drawing.ts';
 import { createLogin } from './login.ts';
 import { createTabBar } from './tab-bar.ts';
 import { tabLayout, tabPages } from './tab-pages.ts';
+
+const slideInMs = 100;
 
 /**
  * The shell page: opens the boot advert, applies the backup servers to its
@@ -29,9 +32,25 @@ export function startShell(
   // the version check has a cursor and bound of its own over the whole list.
   const requests = createPageRequests();
 
+  // From a tab tap until its page has slid in, the hidden pages' idle drawing waits: a page
+  // drawn meanwhile (the share page's QR code: about 60 ms at 4x CPU) holds up its frames.
+  let switching = 0;
+  const waitedOut: Array<() => void> = [];
+  const drawTimer: Pick<Timer, 'idle'> = {
+    idle(work, timeoutMs) {
+      platform.timer.idle(() => (switching > 0 ? waitedOut.push(work) : work()), timeoutMs);
+    },
+  };
+  const switched = (): void => {
+    platform.timer.setTimeout(() => {
+      switching -= 1;
+      if (switching === 0) for (const work of waitedOut.splice(0)) platform.timer.idle(work);
+    }, slideInMs);
+  };
+
   // The first tab is shown at start; the others draw their answers behind it.
   const drawing = new Map(
-    tabPages.map((page, index) => [page.id, createDrawing(index === 0, platform.timer, page.code)]),
+    tabPages.map((page, index) => [page.id, createDrawing(index === 0, drawTimer, page.code)]),
   );
   let shownPage = tabPages[0]?.id ?? '';
   let wanted = shownPage;
@@ -42,9 +61,17 @@ export function startShell(
   root.append(
     createTabBar(root.ownerDocument, tabPages, (target) => {
       wanted = target;
+      switching += 1;
       const pending = drawing.get(target)?.prepare() ?? null;
-      if (pending === null) switchTo(target);
-      else void pending.then(() => wanted === target && switchTo(target));
+      if (pending === null) {
+        switchTo(target);
+        switched();
+      } else {
+        void pending.then(() => {
+          if (wanted === target) switchTo(target);
+          switched();
+        });
+      }
     }),
   );
 
@@ -53,7 +80,7 @@ export function startShell(
     const from = shownPage;
     shownPage = target;
     drawing.get(target)?.show();
-    windows.show(target, { slideInMs: 100 });
+    windows.show(target, { slideInMs });
     windows.hide(from);
     drawing.get(from)?.hide();
   }
