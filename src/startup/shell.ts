@@ -131,10 +131,14 @@ export function startShell(
   preload();
   if (consent.state() === 'agreed') userlogin();
   else if (consent.state() === 'unasked') ask();
-  // The code behind the other tabs is fetched and run once the first frame is out.
-  platform.timer.afterNextFrame(() => {
-    for (const each of drawing.values()) each.preload();
-  });
+  // The code behind the other tabs is fetched and run once the page is idle after the first
+  // frame: the task after that frame, a tap say, goes first, and a tab's slide-in. A tab
+  // tapped sooner asks for its own.
+  platform.timer.afterNextFrame(() =>
+    drawTimer.idle(() => {
+      for (const each of drawing.values()) each.preload();
+    }, 200),
+  );
 
   function preload(): void {
     tabPages.forEach((page, index) => {
