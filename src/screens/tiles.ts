@@ -33,48 +33,34 @@ export function tileTemplate(doc: Document = document): HTMLLIElement {
 /** Sets a tile's picture source: at once, or held back (see heldPictures). */
 export type SetPicture = (picture: HTMLImageElement, address: string) => void;
 
-const setNow: SetPicture = (picture, address) => {
-  picture.src = address;
-};
-
-/** The longest the held sources wait for the page to be idle after the frame. */
-const idleWaitMs = 200;
-
 /**
- * Picture sources that can be held back for one frame. Each source set asks
- * for its picture at once, and on a start from the stored copy each answer is
- * a task that the browser runs before the first frame; held, the tiles are
- * drawn first, each icon's place kept by its size, and the pictures are asked
- * for together, in the same order, once the page is idle after that frame:
- * the tasks that wait at the frame (a tap, say) go first, and the answers,
- * which the browser runs ahead of most other work while the page loads, come
- * after them. In slices they would still be coming in while a person types
- * into the search over a large directory.
+ * Picture sources held back for one frame: those set in the task of the first
+ * one and until the next frame is out. Each source set asks for its picture
+ * at once, and on a start from the stored copy each answer is a task that the
+ * browser runs before the first frame; held, the tiles are drawn first, each
+ * icon's place kept by its size, and the pictures are asked for together, in
+ * the same order, once the page is idle after that frame: the tasks that wait
+ * at the frame (a tap, say) go first, and the answers, which the browser runs
+ * ahead of most other work while the page loads, come after them. In slices
+ * they would still be coming in while a person types into the search over a
+ * large directory. Sources set later go in at once.
  */
-export function heldPictures(timer: Pick<Timer, 'afterNextFrame' | 'idle'>) {
-  let held: Array<HTMLImageElement | string> | null = null;
-
-  function release(list: ReadonlyArray<HTMLImageElement | string>): void {
-    for (let i = 0; i < list.length; i += 2) {
-      (list[i] as HTMLImageElement).src = list[i + 1] as string;
-    }
-  }
-
-  return {
-    /** Holds every source set from now until the page is idle after the next frame. */
-    holdForFrame(): void {
-      if (held !== null) return;
-      const list: Array<HTMLImageElement | string> = [];
+export function firstFramePictures(timer: Pick<Timer, 'afterNextFrame' | 'idle'>): SetPicture {
+  let held: Array<[HTMLImageElement, string]> | null | undefined;
+  return (picture, address) => {
+    if (held === undefined) {
+      const list: Array<[HTMLImageElement, string]> = [];
       held = list;
       timer.afterNextFrame(() => {
         held = null;
-        timer.idle(() => release(list), idleWaitMs);
+        // At most 200 ms after the frame, if the page is not idle by then.
+        timer.idle(() => {
+          for (const [each, source] of list) each.src = source;
+        }, 200);
       });
-    },
-    set: ((picture, address) => {
-      if (held === null) picture.src = address;
-      else held.push(picture, address);
-    }) satisfies SetPicture,
+    }
+    if (held === null) picture.src = address;
+    else held.push([picture, address]);
   };
 }
 
@@ -82,7 +68,7 @@ export function heldPictures(timer: Pick<Timer, 'afterNextFrame' | 'idle'>) {
  * Builds link tiles by cloning one template. Titles go in as text; the link
  * is kept for the list's one delegated tap listener.
  */
-export function createTileBuilder(doc: Document = document, setPicture: SetPicture = setNow) {
+export function createTileBuilder(doc: Document, setPicture: SetPicture) {
   const template = tileTemplate(doc);
 
   return function tile(link: unknown, iconAddress: string, caption: string): HTMLLIElement {
@@ -91,7 +77,7 @@ export function createTileBuilder(doc: Document = document, setPicture: SetPictu
     const picture = tileButton.firstChild as HTMLImageElement;
     if (typeof link === 'string') links.set(tileButton, link);
     if (iconAddress !== '') setPicture(picture, iconAddress);
-    (tileButton.lastChild?.firstChild as Text).data = caption;
+    ((tileButton.lastChild as HTMLElement).firstChild as Text).data = caption;
     return item;
   };
 }

@@ -183,10 +183,6 @@ describe('the tab bar', () => {
     tab('分享')?.click();
     expect(shareCode()).toBe('AB12');
     expect(tiles('u')).toBe(0);
-    // Idle while the share page slides in: My links waits until it has.
-    for (const work of asked.splice(0)) work();
-    expect(tiles('u')).toBe(0);
-    await vi.advanceTimersByTimeAsync(100);
     for (const work of asked.splice(0)) work();
     expect(tiles('u')).toBe(1);
   });

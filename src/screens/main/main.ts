@@ -8,7 +8,7 @@ import { drawNow, type PageContext } from '../page.ts';
 import {
   appendLinkTiles,
   createTileBuilder,
-  heldPictures,
+  firstFramePictures,
   mendIcons,
   onTileTap,
 } from '../tiles.ts';
@@ -41,7 +41,7 @@ export function layout(doc: Document) {
     const tab = doc.createElement('button');
     tab.type = 'button';
     tab.id = `${id}-tab`;
-    tab.className = ['main-tab', extra, active ? 'active' : ''].filter(Boolean).join(' ');
+    tab.className = `main-tab${extra}${active ? ' active' : ''}`;
     tab.setAttribute('role', 'tab');
     tab.setAttribute('aria-selected', String(active));
     tab.setAttribute('aria-controls', id);
@@ -66,7 +66,7 @@ export function layout(doc: Document) {
   }
 
   const haiwai = addTab('urlHaiwai', '海外网址', true, '');
-  const fuli = addTab('urlFuli', '福利网址', false, 'tab-yellow');
+  const fuli = addTab('urlFuli', '福利网址', false, ' tab-yellow');
   return { header, tabs, content, haiwai, fuli };
 }
 
@@ -79,8 +79,9 @@ export function layout(doc: Document) {
 export function startMain({ container, platform, draw = drawNow }: PageContext): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
-  const pictures = heldPictures(platform.timer);
-  const tile = createTileBuilder(container.ownerDocument, pictures.set);
+  // The first directory drawn is drawn before its icons are asked for; a later one, over the
+  // icons already shown, asks at once.
+  const tile = createTileBuilder(container.ownerDocument, firstFramePictures(platform.timer));
   const { header, tabs, content, haiwai, fuli } = layout(container.ownerDocument);
   let switcherReady = false;
   // The JSON text of the directory on screen, and the stored text it was read from.
@@ -105,9 +106,6 @@ export function startMain({ container, platform, draw = drawNow }: PageContext):
       fuli.replaceChildren();
       if (switcherReady) refitScaleTabs(content);
     }
-    // The first directory drawn is drawn before its icons are asked for; later ones, over the
-    // icons already shown, ask at once.
-    if (drawnText === null) pictures.holdForFrame();
     drawnText = text;
     appendLinkTiles(haiwai, data.list1, icons, tile);
     appendLinkTiles(fuli, data.list2, icons, tile);

@@ -18,12 +18,7 @@ export interface CatalogueLink {
  * as drawn. Items without a usable id can't be added or tracked and are left
  * out.
  */
-export function createCatalogueView(
-  doc: Document,
-  setPicture: SetPicture = (picture, address) => {
-    picture.src = address;
-  },
-) {
+export function createCatalogueView(doc: Document, setPicture: SetPicture) {
   const links = new WeakMap<Element, CatalogueLink>();
 
   const blockTemplate = doc.createElement('section');
@@ -79,8 +74,9 @@ export function createCatalogueView(
         };
         const entry = catalogueTile.cloneNode(true) as HTMLLIElement;
         const tile = entry.firstChild as HTMLButtonElement;
-        if (link.picture !== '') setPicture(tile.firstChild as HTMLImageElement, link.picture);
-        (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
+        const picture = tile.firstChild as HTMLImageElement;
+        if (link.picture !== '') setPicture(picture, link.picture);
+        ((picture.nextSibling as HTMLElement).firstChild as Text).data = link.title;
         links.set(tile, link);
         each(link, tile);
         tiles.append(entry);

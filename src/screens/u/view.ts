@@ -11,7 +11,7 @@ import { attachClearButtons } from '../../widgets/clear-buttons.ts';
 import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
-import { createTileBuilder, heldPictures, mendIcons, onTileTap } from '../tiles.ts';
+import { createTileBuilder, firstFramePictures, mendIcons, onTileTap } from '../tiles.ts';
 import { type CatalogueLink, createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { type Layout, placeLayout } from './layout.ts';
@@ -31,10 +31,11 @@ export function createUView(
 ) {
   const doc = container.ownerDocument;
   const sync = createLinkSync(dm, platform);
-  const pictures = heldPictures(platform.timer);
-  const tile = createTileBuilder(doc, pictures.set);
-  const catalogue = createCatalogueView(doc, pictures.set);
-  let catalogueDrawn = false;
+  // The page's first drawing (its catalogue, its links) is drawn, and slides in, before its
+  // icons are asked for.
+  const pictures = firstFramePictures(platform.timer);
+  const tile = createTileBuilder(doc, pictures);
+  const catalogue = createCatalogueView(doc, pictures);
   let built: Layout | null = null;
   let myids: string[] = [];
   // Per catalogue id: its tiles in the sheet (an id may be listed twice) and its My links tile.
@@ -116,9 +117,6 @@ export function createUView(
   }
 
   function drawCatalogue(data: StorableAnswer['data']): void {
-    // The first catalogue is drawn, and the page slides in, before its icons are asked for.
-    if (!catalogueDrawn) pictures.holdForFrame();
-    catalogueDrawn = true;
     if (platform.store.get('myids') !== null) myids = readMyids(platform.store.get('myids'));
     const saved = new Set(myids);
     const blocks = catalogue.render(
