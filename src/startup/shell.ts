@@ -1,6 +1,5 @@
 import '../styles/tab-bar.css';
 import type { Platform } from '../platform/index.ts';
-import type { Timer } from '../platform/timer.ts';
 import { startBootpage } from '../screens/bootpage/bootpage.ts';
 import { drawNow } from '../screens/page.ts';
 import { applyBackupServers } from '../service/backup-servers.ts';
@@ -32,25 +31,9 @@ export function startShell(
   // the version check has a cursor and bound of its own over the whole list.
   const requests = createPageRequests();
 
-  // From a tab tap until its page has slid in, the hidden pages' idle drawing waits: a page
-  // drawn meanwhile (the share page's QR code: about 60 ms at 4x CPU) holds up its frames.
-  let switching = 0;
-  const waitedOut: Array<() => void> = [];
-  const drawTimer: Pick<Timer, 'idle'> = {
-    idle(work, timeoutMs) {
-      platform.timer.idle(() => (switching > 0 ? waitedOut.push(work) : work()), timeoutMs);
-    },
-  };
-  const switched = (): void => {
-    platform.timer.setTimeout(() => {
-      switching -= 1;
-      if (switching === 0) for (const work of waitedOut.splice(0)) platform.timer.idle(work);
-    }, slideInMs);
-  };
-
   // The first tab is shown at start; the others draw their answers behind it.
   const drawing = new Map(
-    tabPages.map((page, index) => [page.id, createDrawing(index === 0, drawTimer, page.code)]),
+    tabPages.map((page, index) => [page.id, createDrawing(index === 0, platform.timer, page.code)]),
   );
   let shownPage = tabPages[0]?.id ?? '';
   let wanted = shownPage;
@@ -61,17 +44,12 @@ export function startShell(
   root.append(
     createTabBar(root.ownerDocument, tabPages, (target) => {
       wanted = target;
-      switching += 1;
-      const pending = drawing.get(target)?.prepare() ?? null;
-      if (pending === null) {
-        switchTo(target);
-        switched();
-      } else {
-        void pending.then(() => {
-          if (wanted === target) switchTo(target);
-          switched();
-        });
-      }
+      const show = () => {
+        if (wanted === target) switchTo(target);
+      };
+      const pending = drawing.get(target)?.prepare();
+      if (pending) void pending.then(show);
+      else show();
     }),
   );
 
@@ -132,10 +110,10 @@ export function startShell(
   if (consent.state() === 'agreed') userlogin();
   else if (consent.state() === 'unasked') ask();
   // The code behind the other tabs is fetched and run once the page is idle after the first
-  // frame: the task after that frame, a tap say, goes first, and a tab's slide-in. A tab
-  // tapped sooner asks for its own.
+  // frame: the task after that frame, a tap say, goes first. A tab tapped sooner asks for its
+  // own.
   platform.timer.afterNextFrame(() =>
-    drawTimer.idle(() => {
+    platform.timer.idle(() => {
       for (const each of drawing.values()) each.preload();
     }, 200),
   );
