@@ -8,6 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { findChromium, phone, quietFlags } from '../e2e/chromium.ts';
+import { agreedConsent } from '../e2e/consent-record.ts';
 
 export interface PageReport {
   /** ms since navigation start. */
@@ -61,9 +62,16 @@ function reporter(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** A fresh phone-sized context (own storage, cache and workers) with the reporter in it. */
+/**
+ * A fresh phone-sized context (own storage, cache and workers) with the reporter in it, and
+ * the consent of a person who agreed at an earlier start: every start timed is one after the
+ * first, which alone shows the consent sheet.
+ */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phone });
+  await context.addInitScript((record) => {
+    if (localStorage.getItem('consent') === null) localStorage.setItem('consent', record);
+  }, agreedConsent);
   await context.addInitScript(reporter);
   return context;
 }

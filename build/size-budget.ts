@@ -5,13 +5,14 @@ import { gzipSync } from 'node:zlib';
 export const firstFrameBudget = 20 * 1024;
 /**
  * All of the build's JS, CSS and HTML, the service worker included, the
- * public folder's pages and scripts too. 70 KB since the release work: the
+ * public folder's pages and scripts too. 72 KB since the release work: the
  * consent sheet and its notice, the start's safety net and the update page
  * (counted since then), the floor's fallbacks, the bounded downloads, shares
  * and the icon's shortcuts, and the Capacitor core moved out of a browser's
- * first chunk into chunks of its own.
+ * first chunk into chunks of its own, and the start's icons asked for after
+ * its first frame.
  */
-export const buildBudget = 70 * 1024;
+export const buildBudget = 72 * 1024;
 
 /** A build's files by their names in it ("index.html", "assets/index-abc.js"). */
 export type BuiltFiles = ReadonlyMap<string, string | Uint8Array>;

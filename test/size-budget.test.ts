@@ -26,7 +26,7 @@ async function builtFiles(): Promise<BuiltFiles> {
   ]);
 }
 
-test('a start loads at most 20 KB gzip of code before its first frame, and the whole build is at most 70 KB', async () => {
+test('a start loads at most 20 KB gzip of code before its first frame, and the whole build is at most 72 KB', async () => {
   const { firstFrame, all } = buildSizes(await builtFiles());
   expect(firstFrame.files.map((file) => file.name)).toContain('index.html');
   expect(firstFrame.files.length).toBeGreaterThan(1);

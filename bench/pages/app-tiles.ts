@@ -12,7 +12,9 @@ import '../../src/styles/main.css';
 
 const { list1, list2 } = lists();
 const icons = createIconCache({ store: loadWebStore(), files: createWebFiles() });
-const tile = createTileBuilder(document);
+const tile = createTileBuilder(document, (picture, address) => {
+  picture.src = address;
+});
 const answer = await createWebHttp().post(api(), { kind: 'json' }, 60_000);
 const answered = performance.now();
 if (!isObject(answer)) throw new Error('the answer is not an object');

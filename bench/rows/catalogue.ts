@@ -26,13 +26,15 @@ interface Run {
 
 /**
  * Loads every picture now, lazy ones too, and waits, inside the page, until each has loaded
- * or failed, so that no decode runs into the tap.
+ * or failed, so that no decode runs into the tap. A tile icon without a source yet is one the
+ * page has not asked for (it holds them for a frame), not one that has settled.
  */
 function picturesSettled(): Promise<void> {
   for (const image of document.images) image.loading = 'eager';
   return new Promise((resolve) => {
     const check = () => {
-      if ([...document.images].every((image) => image.complete)) resolve();
+      const asked = document.querySelector('.tile-icon:not([src])') === null;
+      if (asked && [...document.images].every((image) => image.complete)) resolve();
       else setTimeout(check, 50);
     };
     check();

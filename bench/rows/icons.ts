@@ -18,8 +18,12 @@ async function iconsShown(page: Page): Promise<{ shown: number; total: number }>
       icon.loading = 'eager';
     }
   });
+  // An icon without a source yet has not been asked for (the page holds them for a frame).
   await page.waitForFunction(
-    () => [...document.querySelectorAll<HTMLImageElement>('.tile-icon')].every((i) => i.complete),
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('.tile-icon')].every(
+        (i) => i.hasAttribute('src') && i.complete,
+      ),
     undefined,
     { timeout: 30_000, polling: 100 },
   );

@@ -1,6 +1,8 @@
+import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, quietFlags } from '../../e2e/chromium.ts';
+import { agreedConsent } from '../../e2e/consent-record.ts';
 import { median, notMeasured, type Row } from '../table.ts';
 
 const runs = 3;
@@ -24,11 +26,14 @@ export async function lighthouseRows(appUrl: string): Promise<Row[]> {
     const scores = { performance: [] as number[], accessibility: [] as number[] };
     const misses = new Set<string>();
     for (let run = 0; run < runs; run++) {
+      await consentOnly(chrome.port, appUrl);
       const result = await lighthouse(appUrl, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
+        // consentOnly did the reset, and left the consent of an earlier start.
+        disableStorageReset: true,
       });
       if (!result) throw new Error('Lighthouse gave no result');
       const { lhr } = result;
@@ -66,5 +71,31 @@ export async function lighthouseRows(appUrl: string): Promise<Row[]> {
     ];
   } finally {
     chrome.kill();
+  }
+}
+
+/**
+ * Clears the app's origin as Lighthouse's own reset does, then stores the consent that an
+ * earlier start left: the start audited is a first start in all else, not one that shows the
+ * consent sheet, which only the very first start does.
+ */
+async function consentOnly(port: number, appUrl: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { origin } = new URL(appUrl);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.send('Network.clearBrowserCache');
+    // An empty page of the origin, made up here: it runs no script of the app's.
+    const blank = `${origin}/consent-only.html`;
+    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await page.goto(blank);
+    await page.evaluate((record) => localStorage.setItem('consent', record), agreedConsent);
+    await page.close();
+  } finally {
+    // Leaves the browser running: only this connection ends.
+    await browser.close();
   }
 }

@@ -1,3 +1,4 @@
+import type { Timer } from '../platform/timer.ts';
 import { collection, text } from '../state/answer.ts';
 import type { IconCache } from '../state/icons.ts';
 
@@ -29,11 +30,45 @@ export function tileTemplate(doc: Document = document): HTMLLIElement {
   return template;
 }
 
+/** Sets a tile's picture source: at once, or held back (see heldPictures). */
+export type SetPicture = (picture: HTMLImageElement, address: string) => void;
+
+/**
+ * Picture sources held back for one frame: those set in the task of the first
+ * one and until the next frame is out. Each source set asks for its picture
+ * at once, and on a start from the stored copy each answer is a task that the
+ * browser runs before the first frame; held, the tiles are drawn first, each
+ * icon's place kept by its size, and the pictures are asked for together, in
+ * the same order, once the page is idle after that frame: the tasks that wait
+ * at the frame (a tap, say) go first, and the answers, which the browser runs
+ * ahead of most other work while the page loads, come after them. In slices
+ * they would still be coming in while a person types into the search over a
+ * large directory. Sources set later go in at once.
+ */
+export function firstFramePictures(timer: Pick<Timer, 'afterNextFrame' | 'idle'>): SetPicture {
+  let held: Array<[HTMLImageElement, string]> | null | undefined;
+  return (picture, address) => {
+    if (held === undefined) {
+      const list: Array<[HTMLImageElement, string]> = [];
+      held = list;
+      timer.afterNextFrame(() => {
+        held = null;
+        // At most 200 ms after the frame, if the page is not idle by then.
+        timer.idle(() => {
+          for (const [each, source] of list) each.src = source;
+        }, 200);
+      });
+    }
+    if (held === null) picture.src = address;
+    else held.push([picture, address]);
+  };
+}
+
 /**
  * Builds link tiles by cloning one template. Titles go in as text; the link
  * is kept for the list's one delegated tap listener.
  */
-export function createTileBuilder(doc: Document = document) {
+export function createTileBuilder(doc: Document, setPicture: SetPicture) {
   const template = tileTemplate(doc);
 
   return function tile(link: unknown, iconAddress: string, caption: string): HTMLLIElement {
@@ -41,8 +76,8 @@ export function createTileBuilder(doc: Document = document) {
     const tileButton = item.firstChild as HTMLButtonElement;
     const picture = tileButton.firstChild as HTMLImageElement;
     if (typeof link === 'string') links.set(tileButton, link);
-    if (iconAddress !== '') picture.src = iconAddress;
-    (tileButton.lastChild?.firstChild as Text).data = caption;
+    if (iconAddress !== '') setPicture(picture, iconAddress);
+    ((tileButton.lastChild as HTMLElement).firstChild as Text).data = caption;
     return item;
   };
 }

@@ -15,6 +15,8 @@ import { createLogin } from './login.ts';
 import { createTabBar } from './tab-bar.ts';
 import { tabLayout, tabPages } from './tab-pages.ts';
 
+const slideInMs = 100;
+
 /**
  * The shell page: opens the boot advert, applies the backup servers to its
  * own configuration, starts the version check, creates the tab pages, then
@@ -44,9 +46,12 @@ export function startShell(
   root.append(
     createTabBar(root.ownerDocument, tabPages, (target) => {
       wanted = target;
-      const pending = drawing.get(target)?.prepare() ?? null;
-      if (pending === null) switchTo(target);
-      else void pending.then(() => wanted === target && switchTo(target));
+      const show = () => {
+        if (wanted === target) switchTo(target);
+      };
+      const pending = drawing.get(target)?.prepare();
+      if (pending) void pending.then(show);
+      else show();
     }),
   );
 
@@ -55,7 +60,7 @@ export function startShell(
     const from = shownPage;
     shownPage = target;
     drawing.get(target)?.show();
-    windows.show(target, { slideInMs: 100 });
+    windows.show(target, { slideInMs });
     windows.hide(from);
     drawing.get(from)?.hide();
   }
@@ -130,10 +135,14 @@ export function startShell(
   preload();
   if (consent.state() === 'agreed') userlogin();
   else if (consent.state() === 'unasked') ask();
-  // The code behind the other tabs is fetched and run once the first frame is out.
-  platform.timer.afterNextFrame(() => {
-    for (const each of drawing.values()) each.preload();
-  });
+  // The code behind the other tabs is fetched and run once the page is idle after the first
+  // frame: the task after that frame, a tap say, goes first. A tab tapped sooner asks for its
+  // own.
+  platform.timer.afterNextFrame(() =>
+    platform.timer.idle(() => {
+      for (const each of drawing.values()) each.preload();
+    }, 200),
+  );
 
   function preload(): void {
     tabPages.forEach((page, index) => {

@@ -101,7 +101,8 @@ export async function drawnAlone(
   settle: (ms: number) => Promise<void>,
 ): Promise<string> {
   const page = startPage(directory === null ? [] : [{ answer: directory }], null);
-  await settle(0);
+  // Its icons go in once the page is idle after the frame that draws it.
+  await settle(100);
   const markup = panels(page.root, []);
   page.root.remove();
   return markup;

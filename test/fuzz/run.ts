@@ -79,7 +79,9 @@ export function fuzzEnvironment() {
       const end = Date.now() + ms;
       for (;;) {
         // A real turn of the event loop: every pending callback runs, and the
-        // runtime reports the rejections that nobody handled.
+        // runtime reports the rejections that nobody handled. A second one runs the
+        // animation frames asked for in the first (the DOM's are real immediates).
+        await new Promise((resolve) => setImmediate(resolve));
         await new Promise((resolve) => setImmediate(resolve));
         if (vi.getTimerCount() === 0 || Date.now() > end) break;
         vi.advanceTimersToNextTimer();

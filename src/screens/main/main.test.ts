@@ -31,6 +31,9 @@ const item = (title: string, n = 0) => ({
   icon: `https://cdn.test/${n}.png`,
 });
 
+/** A frame and the task after it, on fake time. */
+const aFrameLater = () => vi.advanceTimersByTimeAsync(20);
+
 const titles = (container: HTMLElement, panel: string) =>
   [...container.querySelectorAll(`#${panel} .tile-title`)].map((t) => t.textContent);
 
@@ -107,6 +110,8 @@ describe('the home directory', () => {
       store: { [md5(cached)]: '1' },
     });
     await vi.advanceTimersByTimeAsync(0);
+    // The first directory's pictures are asked for once its first frame is out.
+    await aFrameLater();
     const sources = [...container.querySelectorAll<HTMLImageElement>('#urlHaiwai .tile-icon')].map(
       (i) => i.getAttribute('src'),
     );
@@ -124,6 +129,7 @@ describe('the home directory', () => {
       store: { [md5(cached)]: '1' },
     });
     await vi.advanceTimersByTimeAsync(0);
+    await aFrameLater();
     const pictures = [...container.querySelectorAll<HTMLImageElement>('.tile-icon')];
     for (const picture of pictures) picture.dispatchEvent(new Event('error'));
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
@@ -141,6 +147,36 @@ describe('the home directory', () => {
     pictures[0]?.dispatchEvent(new Event('error'));
     expect(pictures[0]?.getAttribute('src')).toBe(cached);
     expect(platform.entries('download')).toHaveLength(2);
+  });
+});
+
+describe('the icons of the first directory drawn', () => {
+  const sources = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLImageElement>('.tile-icon')].map((i) =>
+      i.getAttribute('src'),
+    );
+
+  test('are asked for once the frame that draws the stored copy is out, in tile order; a later answer’s at once', async () => {
+    const many = Array.from({ length: 250 }, (_, n) => item(`${n}`, n));
+    let answer: (directory: object) => void = () => {};
+    const { container } = start({
+      http: () => new Promise((resolve) => (answer = resolve)),
+      store: { homedata: JSON.stringify({ list1: many.slice(0, 200), list2: many.slice(200) }) },
+    });
+    expect(titles(container, 'urlHaiwai')).toHaveLength(200);
+    expect(sources(container).filter((s) => s !== null)).toEqual([]);
+    await aFrameLater();
+    expect(sources(container)).toEqual(many.map((m) => m.icon));
+
+    // The answer is drawn over pictures already shown: its own go in with its tiles.
+    const changed = new Promise<(string | null)[]>((resolve) => {
+      new MutationObserver(() => resolve(sources(container))).observe(container, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    answer({ list1: [item('新', 999)] });
+    expect(await changed).toEqual(['https://cdn.test/999.png']);
   });
 });
 

@@ -8,7 +8,13 @@ import * as records from '../../state/records.ts';
 import { directoryLists, readStored } from '../../state/records.ts';
 import { drawNow, type PageContext } from '../page.ts';
 import { places } from '../places.ts';
-import { appendLinkTiles, createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
+import {
+  appendLinkTiles,
+  createTileBuilder,
+  firstFramePictures,
+  mendIcons,
+  onTileTap,
+} from '../tiles.ts';
 import { createSearchButton } from './search-button.ts';
 import { refitScaleTabs, setUpScaleTabs } from './tabs.ts';
 
@@ -38,7 +44,7 @@ export function layout(doc: Document) {
     const tab = doc.createElement('button');
     tab.type = 'button';
     tab.id = `${id}-tab`;
-    tab.className = ['main-tab', extra, active ? 'active' : ''].filter(Boolean).join(' ');
+    tab.className = `main-tab${extra}${active ? ' active' : ''}`;
     tab.setAttribute('role', 'tab');
     tab.setAttribute('aria-selected', String(active));
     tab.setAttribute('aria-controls', id);
@@ -63,7 +69,7 @@ export function layout(doc: Document) {
   }
 
   const haiwai = addTab('urlHaiwai', places.haiwai, true, '');
-  const fuli = addTab('urlFuli', places.fuli, false, 'tab-yellow');
+  const fuli = addTab('urlFuli', places.fuli, false, ' tab-yellow');
   return { header, tabs, content, haiwai, fuli };
 }
 
@@ -76,7 +82,9 @@ export function layout(doc: Document) {
 export function startMain({ container, platform, draw = drawNow }: PageContext): void {
   const { dm, failover } = createPageRequests();
   const icons = createIconCache(platform);
-  const tile = createTileBuilder(container.ownerDocument);
+  // The first directory drawn is drawn before its icons are asked for; a later one, over the
+  // icons already shown, asks at once.
+  const tile = createTileBuilder(container.ownerDocument, firstFramePictures(platform.timer));
   const { header, tabs, content, haiwai, fuli } = layout(container.ownerDocument);
   let switcherReady = false;
   // The JSON text of the directory on screen, and the stored text it was read from.

@@ -18,8 +18,7 @@ export function setUpScaleTabs(tabs: HTMLElement, container: HTMLElement): void 
   tabs.addEventListener('click', (event) => {
     const tab =
       event.target instanceof Element ? event.target.closest<HTMLElement>('[role="tab"]') : null;
-    if (!tab || !tabs.contains(tab)) return;
-    if (tab.getAttribute('aria-disabled') === 'true' || tab.classList.contains('active')) return;
+    if (!tab || !tabs.contains(tab) || tab.classList.contains('active')) return;
     const target = panels.find((p) => p.id === tab.dataset.target);
     if (!target) return;
     for (const other of tabs.querySelectorAll<HTMLElement>('[role="tab"]')) {

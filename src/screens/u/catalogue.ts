@@ -1,5 +1,5 @@
 import type { CatalogueItem } from '../../state/records.ts';
-import { tileTemplate } from '../tiles.ts';
+import { type SetPicture, tileTemplate } from '../tiles.ts';
 
 /**
  * Builds the catalogue's category blocks (a heading and a list of tiles) by
@@ -9,7 +9,7 @@ import { tileTemplate } from '../tiles.ts';
  * listed twice), so that a toggle can reach them; whether an id is saved is
  * the caller's to say.
  */
-export function createCatalogueView(doc: Document) {
+export function createCatalogueView(doc: Document, setPicture: SetPicture) {
   const links = new WeakMap<Element, CatalogueItem>();
   const tilesOf = new Map<string, HTMLElement[]>();
 
@@ -61,11 +61,12 @@ export function createCatalogueView(doc: Document) {
       for (const link of category.links) {
         const entry = catalogueTile.cloneNode(true) as HTMLLIElement;
         const tile = entry.firstChild as HTMLButtonElement;
+        const picture = tile.firstChild as HTMLImageElement;
         if (link.icon !== '') {
-          const picture = getfile(link.icon);
-          if (picture !== '') (tile.firstChild as HTMLImageElement).src = picture;
+          const address = getfile(link.icon);
+          if (address !== '') setPicture(picture, address);
         }
-        (tile.firstChild?.nextSibling?.firstChild as Text).data = link.title;
+        ((picture.nextSibling as HTMLElement).firstChild as Text).data = link.title;
         links.set(tile, link);
         const same = tilesOf.get(link.id);
         if (same === undefined) tilesOf.set(link.id, [tile]);

@@ -221,6 +221,8 @@ describe('showing the catalogue', () => {
 
   test('shows catalogue icons through the icon cache without downloading them', async () => {
     const { platform, get } = await start({ http: () => catalogue([item(1)]) });
+    // The first catalogue's pictures are asked for once the frame that draws it is out.
+    await vi.advanceTimersByTimeAsync(20);
     expect(get<HTMLImageElement>('#addurl .tile-icon').getAttribute('src')).toBe(
       'https://cdn.test/1.png',
     );
@@ -390,7 +392,8 @@ describe('sheets and the custom link', () => {
     url.value = 'example.com';
     title.value = '<b>我的</b>';
     get('#save').click();
-    await vi.advanceTimersByTimeAsync(0);
+    // A frame after the start's, whose first catalogue held its pictures for it.
+    await vi.advanceTimersByTimeAsync(20);
 
     expect(syncFields(platform)).toEqual([
       [

@@ -19,7 +19,7 @@ import { createConsentNotice } from '../../widgets/consent-notice.ts';
 import { applyMoreBar } from '../../widgets/more-bar.ts';
 import { attachSheets } from '../../widgets/sheets.ts';
 import type { SharedLink } from '../page.ts';
-import { createTileBuilder, mendIcons, onTileTap } from '../tiles.ts';
+import { createTileBuilder, firstFramePictures, mendIcons, onTileTap } from '../tiles.ts';
 import { createCatalogueView } from './catalogue.ts';
 import { customAddress } from './custom-link.ts';
 import { type Layout, placeLayout } from './layout.ts';
@@ -40,8 +40,11 @@ export function createUView(
 ) {
   const doc = container.ownerDocument;
   const sync = createLinkSync(dm, platform);
-  const tile = createTileBuilder(doc);
-  const catalogue = createCatalogueView(doc);
+  // The page's first drawing (its catalogue, its links) is drawn, and slides in, before its
+  // icons are asked for.
+  const pictures = firstFramePictures(platform.timer);
+  const tile = createTileBuilder(doc, pictures);
+  const catalogue = createCatalogueView(doc, pictures);
   let built: Layout | null = null;
   // The one record of what is the user's: the saved ids in the order stored, each with its
   // tile in the panel once the catalogue has listed it. The stored "myids", the panel and the

@@ -88,8 +88,9 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
   attachClearButtons(container);
   const controls = attachSheets(container);
 
-  // The index is checked against the store after the sheet's first frame, and
-  // then used by every keystroke until the sheet opens again.
+  // The index is built after the sheet's first frame, and checked against the store after
+  // each opening's first one; every keystroke until the next opening uses it. A start that
+  // never opens the sheet keeps no index.
   function currentIndex(): SearchIndex {
     index ??= stored.current();
     return index;
@@ -196,8 +197,6 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
     releaseBack();
     releaseBack = () => {};
   });
-  // Ready ahead of the first search.
-  platform.timer.idle(currentIndex);
 
   return controls;
 }
