@@ -296,6 +296,8 @@ test('an icon whose cached file has gone shows from its address, and the next st
   const first = tileIcons(page).first();
   const drawn = () => first.evaluate((p: HTMLImageElement) => p.complete && p.naturalWidth > 0);
   await page.goto(appUrl);
+  // The first directory's icon sources go in once the page is idle after its frame.
+  await expect(first).toHaveAttribute('src', /./);
   const remote = (await first.getAttribute('src')) ?? '';
   expect(remote).toMatch(/^http:/);
   await expect.poll(() => marker(page, remote), { timeout: 15_000 }).toBe('1');

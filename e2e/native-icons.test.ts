@@ -24,6 +24,8 @@ test.describe('android', () => {
     await expect.poll(() => marked().length).toBeGreaterThan(0);
     await page.reload();
     await expect(page.locator(tiles).first()).toBeVisible();
+    // The first directory's icon sources go in once the page is idle after its frame.
+    await expect(page.locator(tiles).first()).toHaveAttribute('src', /./);
     const local = `/_capacitor_file_${phone.folder('CACHE')}/image/`;
     const sources = await sourcesOf(page);
     expect(sources.filter((s) => s.includes(local)).length).toBeGreaterThan(0);
@@ -116,6 +118,7 @@ for (const system of ['android', 'ios'] as const) {
         first.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0);
       await page.goto(appUrl);
       await expect(first).toBeVisible();
+      await expect(first).toHaveAttribute('src', /./);
       const remote = (await first.getAttribute('src')) ?? '';
       expect(remote).toMatch(/^http:/);
       const key = md5(remote);

@@ -220,6 +220,8 @@ for (const system of ['android', 'ios'] as const) {
       expect(bridge.phone.root === firstRoot).toBe(system === 'android');
       const origin = new URL(appUrl).origin;
       const folder = `${origin}/_capacitor_file_${bridge.phone.folder('CACHE')}/image/`;
+      // The first directory's icon sources go in once the page is idle after its frame.
+      await expect(tiles.first()).toHaveAttribute('src', /./);
       const sources = await tiles.evaluateAll((images) =>
         images.map((image) => (image as HTMLImageElement).src),
       );
