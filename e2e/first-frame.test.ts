@@ -59,16 +59,17 @@ async function firstFrame(page: Page): Promise<FirstFrame> {
     .toBeGreaterThan(0);
   return page.evaluate(() => {
     const seen = (window as unknown as FrameWindow).firstFrame;
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src;
+    // The page's own scripts (the entry, and the classic start guard before it) are no chunks.
+    const own = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
+      (script) => new URL(script.src).pathname,
+    );
     const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.startTime < seen.frameAt || e.responseEnd < seen.frameAt)
       .map((e) => new URL(e.name).pathname);
     return {
       tileAt: seen.tileAt,
       frameAt: seen.frameAt,
-      chunks: before.filter(
-        (path) => path.endsWith('.js') && path !== new URL(entry ?? '').pathname,
-      ),
+      chunks: before.filter((path) => path.endsWith('.js') && !own.includes(path)),
       pictureAnswers: before.filter((path) => /\/(_downloads|pictures)\//.test(path)),
       pictureEvents: seen.pictureEvents.filter((t) => t < seen.frameAt).length,
       longTasks: seen.longTasks.filter((t) => t > seen.tileAt && t < seen.frameAt).length,

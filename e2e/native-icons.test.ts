@@ -183,6 +183,8 @@ for (const system of ['android', 'ios'] as const) {
       const seen = countTransfers(bridge, () => false);
       await page.goto(appUrl);
       await expect(page.locator(tiles).first()).toBeVisible();
+      // The first directory's icon sources go in once the page is idle after its frame.
+      await expect(page.locator(tiles).first()).toHaveAttribute('src', /./);
       const icons = new Set(await sourcesOf(page));
       const marked = () =>
         [...bridge.phone.stored().keys()].filter((k) => /^[0-9a-f]{32}$/.test(k));
@@ -228,6 +230,8 @@ for (const system of ['android', 'ios'] as const) {
       });
       await page.goto(appUrl);
       await expect(page.locator(tiles).first()).toBeVisible();
+      // The first directory's icon sources go in once the page is idle after its frame.
+      await expect(page.locator(tiles).first()).toHaveAttribute('src', /./);
       const icons = new Set(await sourcesOf(page));
       const marked = () => [...phone.stored().keys()].filter((k) => /^[0-9a-f]{32}$/.test(k));
       await expect.poll(() => marked().length, { timeout: 15_000 }).toBe(icons.size - 1);
