@@ -1,5 +1,6 @@
 import '../styles/consent.css';
 import type { Platform } from '../platform/index.ts';
+import { elementMaker } from '../widgets/element.ts';
 import { shutOut } from '../widgets/shut-out.ts';
 
 const title = '个人信息保护提示';
@@ -31,38 +32,30 @@ export function createConsentSheet(
   let letBackIn = () => {};
 
   function build(): HTMLDialogElement {
-    const made = doc.createElement('dialog');
-    made.className = 'consent';
+    const el = elementMaker(doc);
+    const made = el('dialog', 'consent');
     made.setAttribute('aria-modal', 'true');
-    const heading = doc.createElement('h2');
-    heading.className = 'consent-title';
+    const heading = el('h2', 'consent-title', title);
     heading.id = 'consent-title';
-    heading.textContent = title;
     // The sheet opens on its title, so a screen reader starts there and no answer is preselected.
     heading.tabIndex = -1;
     heading.autofocus = true;
-    const text = doc.createElement('p');
-    text.className = 'consent-text';
+    const text = el('p', 'consent-text');
     text.id = 'consent-text';
-    const link = doc.createElement('a');
-    link.className = 'consent-policy';
+    const link = el('a', 'consent-policy', policyLabel);
     link.href = policyUrl;
-    link.textContent = policyLabel;
     link.addEventListener('click', (event) => {
       event.preventDefault();
       platform.opener.open(policyUrl, 'policy');
     });
     text.append(before, link, after);
-    const row = doc.createElement('div');
-    row.className = 'consent-buttons';
     const button = (label: string, className: string, chosen: () => void) => {
-      const made = doc.createElement('button');
+      const made = el('button', className, label);
       made.type = 'button';
-      made.className = className;
-      made.textContent = label;
       made.addEventListener('click', () => close(chosen));
       return made;
     };
+    const row = el('div', 'consent-buttons');
     row.append(
       button('不同意', 'consent-refuse', onRefuse),
       button('同意', 'consent-agree', onAgree),

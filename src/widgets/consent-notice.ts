@@ -1,4 +1,5 @@
 import '../styles/consent-notice.css';
+import { elementMaker } from './element.ts';
 
 /**
  * What a page shows in place of what needs the person's ids, until the person
@@ -6,18 +7,13 @@ import '../styles/consent-notice.css';
  * Hidden at first; the page shows it while there is no consent.
  */
 export function createConsentNotice(doc: Document, ask: () => void): HTMLElement {
-  const notice = doc.createElement('section');
-  notice.className = 'consent-notice';
+  const el = elementMaker(doc);
+  const notice = el('section', 'consent-notice');
   notice.setAttribute('aria-label', '隐私政策');
   notice.hidden = true;
-  const line = doc.createElement('p');
-  line.className = 'consent-notice-text';
-  line.textContent = '同意《隐私政策》后才能使用此功能';
-  const button = doc.createElement('button');
+  const button = el('button', 'consent-notice-button', '查看并同意');
   button.type = 'button';
-  button.className = 'consent-notice-button';
-  button.textContent = '查看并同意';
   button.addEventListener('click', ask);
-  notice.append(line, button);
+  notice.append(el('p', 'consent-notice-text', '同意《隐私政策》后才能使用此功能'), button);
   return notice;
 }
