@@ -62,14 +62,10 @@ export function startShare({
   // The device id is read, and the request sent, only with the person's consent.
   function share(): void {
     const { signal } = asking;
-    void platform.device.id().then(
-      (uuid) => {
-        if (!signal.aborted) doShare(uuid);
-      },
-      () => {
-        if (!signal.aborted) doShare('');
-      },
-    );
+    const send = (uuid: string) => {
+      if (!signal.aborted) doShare(uuid);
+    };
+    void platform.device.id().then(send, () => send(''));
   }
 
   draw(() => drawing().elements());
