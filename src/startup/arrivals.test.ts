@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { agreedRecord } from '../../test/consent.ts';
 import { pageRoot } from '../../test/page-root.ts';
 import { servers } from '../../test/servers.ts';
+import { startCodeOnFakeTime } from '../../test/start-code.ts';
 import {
   createMemoryPlatform,
   type HttpScript,
@@ -9,23 +10,9 @@ import {
   type MemoryOptions,
 } from '../platform/memory/index.ts';
 import { startShell } from './shell.ts';
-import { tabPages } from './tab-pages.ts';
 
 const root = pageRoot();
-beforeAll(async () => {
-  await Promise.all([
-    ...tabPages.map((page) => page.code?.load()),
-    import('./consent-sheet.ts'),
-    import('./arrivals.ts'),
-    import('../screens/u/arrivals.ts'),
-  ]);
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+startCodeOnFakeTime();
 
 const myact = `${servers[2]}/apisavemyweb`;
 const links = [3, 5, 8, 9].map((id) => ({ id, title: `站${id}`, link: `https://s${id}.test/` }));
