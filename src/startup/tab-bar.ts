@@ -11,13 +11,13 @@ export interface Tab {
 /** Icons on a 24-unit grid, drawn as strokes in the label's colour. */
 export const tabIcons = {
   grid: [
-    { kind: 'rect', x: 3, y: 3, size: 7.5 },
-    { kind: 'rect', x: 13.5, y: 3, size: 7.5 },
-    { kind: 'rect', x: 3, y: 13.5, size: 7.5 },
-    { kind: 'rect', x: 13.5, y: 13.5, size: 7.5 },
+    { kind: 'rect', x: '3', y: '3', size: '7.5' },
+    { kind: 'rect', x: '13.5', y: '3', size: '7.5' },
+    { kind: 'rect', x: '3', y: '13.5', size: '7.5' },
+    { kind: 'rect', x: '13.5', y: '13.5', size: '7.5' },
   ],
   person: [
-    { kind: 'circle', cx: 12, cy: 8, r: 4.5 },
+    { kind: 'circle', cx: '12', cy: '8', r: '4.5' },
     { kind: 'path', d: 'M3.5 21.5c0-4.7 3.8-8 8.5-8s8.5 3.3 8.5 8' },
   ],
   share: [

@@ -3,7 +3,7 @@ import { drawLineIcon, type LineIcon } from '../../widgets/line-icon.ts';
 import type { SheetControls } from '../../widgets/sheets.ts';
 
 const magnifier: LineIcon = [
-  { kind: 'circle', cx: 10.5, cy: 10.5, r: 6.5 },
+  { kind: 'circle', cx: '10.5', cy: '10.5', r: '6.5' },
   { kind: 'path', d: 'M15.5 15.5 20.5 20.5' },
 ];
 
