@@ -40,7 +40,12 @@ export function packReadings(dictionary: Readonly<Record<string, string>>): {
   return { syllables: names.join(' '), table };
 }
 
-/** Serves the packed table to the build and the tests as `virtual:pinyin-readings`. */
+/**
+ * Serves the packed table to the build and the tests as `virtual:pinyin-readings`. The texts
+ * are returned by a function: the script engine makes a function's texts only when the
+ * function first runs, so the 20 KB of the table stay out of the heap until a search reads a
+ * reading, not from the moment the search's chunk comes in.
+ */
 export function pinyinReadings(): Plugin {
   return {
     name: 'signpost-pinyin-readings',
@@ -49,7 +54,7 @@ export function pinyinReadings(): Plugin {
       if (id !== resolved) return null;
       const { dict } = await import('pinyin-match/src/simplified_dict.js');
       const { syllables, table } = packReadings(dict);
-      return `export const syllables = ${JSON.stringify(syllables)};\nexport const table = ${JSON.stringify(table)};\n`;
+      return `export function packedReadings() {\n  return { syllables: ${JSON.stringify(syllables)}, table: ${JSON.stringify(table)} };\n}\n`;
     },
   };
 }

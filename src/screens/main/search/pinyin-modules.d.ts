@@ -7,8 +7,10 @@ declare module 'pinyin-match/src/simplified_dict.js' {
 
 // That dictionary as the build packs it for the search (src/screens/main/search/readings-table.ts).
 declare module 'virtual:pinyin-readings' {
-  /** The syllables, separated by spaces, in the order that the table numbers them. */
-  export const syllables: string;
-  /** Each character's readings, packed. */
-  export const table: string;
+  export function packedReadings(): {
+    /** The syllables, separated by spaces, in the order that the table numbers them. */
+    readonly syllables: string;
+    /** Each character's readings, packed. */
+    readonly table: string;
+  };
 }

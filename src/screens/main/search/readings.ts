@@ -1,4 +1,4 @@
-import { syllables, table } from 'virtual:pinyin-readings';
+import { packedReadings } from 'virtual:pinyin-readings';
 import { readingsReader } from './readings-table.ts';
 
 let reader: ((character: string) => readonly string[] | undefined) | null = null;
@@ -10,6 +10,9 @@ let reader: ((character: string) => readonly string[] | undefined) | null = null
  * read the first time a character is asked for.
  */
 export function readingsOf(character: string): readonly string[] | undefined {
-  reader ??= readingsReader(syllables, table);
+  if (reader === null) {
+    const { syllables, table } = packedReadings();
+    reader = readingsReader(syllables, table);
+  }
   return reader(character);
 }
