@@ -10,6 +10,12 @@ export interface PageContext {
    * hidden, but always before it is shown. Without it, at once.
    */
   readonly draw?: (work: () => void) => void;
+  /**
+   * Runs drawing that only a shown page needs: at once while the page is
+   * shown, else just before it is next shown, never while it stays hidden.
+   * Without it, at once.
+   */
+  readonly drawShown?: (work: () => void) => void;
 }
 
 /** What a tab page is started with: the person's consent too, which the shell holds. */

@@ -27,6 +27,21 @@ test.each([
   expect(drawn).toEqual(['first', 'second']);
 });
 
+test('drawing that only a shown page needs waits for the showing, never for idle', () => {
+  const { timer, runIdle: idle } = createHeldTimer();
+  const drawn: string[] = [];
+  const drawing = createDrawing(false, timer);
+  drawing.drawShown(() => drawn.push('code'));
+  drawing.draw(() => drawn.push('answer'));
+  idle();
+  expect(drawn).toEqual(['answer']);
+  expect(drawing.prepare()).toBeNull();
+  expect(drawn).toEqual(['answer', 'code']);
+  drawing.show();
+  drawing.drawShown(() => drawn.push('next code'));
+  expect(drawn).toEqual(['answer', 'code', 'next code']);
+});
+
 test('a page hidden again keeps its drawing again', () => {
   const { timer, runIdle: idle } = createHeldTimer();
   const drawn: string[] = [];

@@ -6,19 +6,27 @@ import type { PageCode } from './tab-pages.ts';
  * drawing for when the browser is idle, or for the moment just before it is
  * shown, whichever comes first: at start, the pages behind the first tab
  * draw their answers after the first tab's frame instead of in front of it,
- * and a page is never shown undrawn. A page whose drawing is code of its own
- * draws nothing until that code is there.
+ * and a page is never shown undrawn. Drawing that only a shown page needs
+ * waits for that moment alone. A page whose drawing is code of its own draws
+ * nothing until that code is there.
  */
 export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?: PageCode) {
   const waiting: Array<() => void> = [];
+  const beforeShown: Array<() => void> = [];
   let idleAsked = false;
   const ready = () => code === undefined || code.ready();
   const load = () => code?.load() ?? Promise.resolve();
 
+  // Everything that waits, for a page about to be shown or shown.
+  function drawAll(): void {
+    drawList(waiting);
+    drawList(beforeShown);
+  }
+
   // One drawing that fails costs only itself: the others still draw, and a tab tap still
   // shows its page. The browser still hears of the failure, as of any uncaught one.
-  function drawWaiting(): void {
-    for (const work of waiting.splice(0)) {
+  function drawList(list: Array<() => void>): void {
+    for (const work of list.splice(0)) {
       try {
         work();
       } catch (error) {
@@ -28,16 +36,15 @@ export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?:
   }
 
   function drawSoon(): void {
-    if (waiting.length === 0) return;
     if (shown) {
-      drawWaiting();
+      drawAll();
       return;
     }
-    if (idleAsked) return;
+    if (waiting.length === 0 || idleAsked) return;
     idleAsked = true;
     timer.idle(() => {
       idleAsked = false;
-      drawWaiting();
+      drawList(waiting);
     });
   }
 
@@ -45,6 +52,11 @@ export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?:
     draw(work: () => void): void {
       waiting.push(work);
       if (ready()) drawSoon();
+    },
+    /** Drawing that only a shown page needs: at once while shown, else when it is next shown. */
+    drawShown(work: () => void): void {
+      beforeShown.push(work);
+      if (shown && ready()) drawAll();
     },
     /** Loads the page's code now, and draws what waits as it would have been drawn. */
     preload(): void {
@@ -56,14 +68,14 @@ export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?:
      */
     prepare(): Promise<void> | null {
       if (ready()) {
-        drawWaiting();
+        drawAll();
         return null;
       }
-      return load().then(drawWaiting, () => {});
+      return load().then(drawAll, () => {});
     },
     show(): void {
       shown = true;
-      if (ready()) drawWaiting();
+      if (ready()) drawAll();
     },
     hide(): void {
       shown = false;

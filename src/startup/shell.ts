@@ -155,6 +155,7 @@ export function startShell(
           container,
           platform,
           draw: drawing.get(page.id)?.draw ?? drawNow,
+          drawShown: drawing.get(page.id)?.drawShown ?? drawNow,
           consent,
           arrivals,
         });

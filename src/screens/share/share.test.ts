@@ -11,6 +11,7 @@ import {
   refuse,
 } from '../../platform/memory/index.ts';
 import { tabLayout } from '../../startup/tab-pages.ts';
+import type { ConsentState } from '../../state/consent.ts';
 import { startShare } from './share.ts';
 import * as shareView from './view.ts';
 
@@ -204,6 +205,35 @@ describe('the share page', () => {
       expect(platform.entries('clipboard').map((c) => c.text)).toEqual(clip);
     },
   );
+});
+
+describe('a share page behind its tab', () => {
+  test.each([
+    ['as it stands', false, link],
+    ['after the consent was withdrawn', true, null],
+  ])('draws its QR code only for its showing, of the link %s then', async (_n, withdraw, drawn) => {
+    let state: ConsentState = 'agreed';
+    const listeners: Array<(state: ConsentState) => void> = [];
+    const consent = { ...fixedConsent().consent, state: () => state };
+    consent.onChange = (listener) => listeners.push(listener);
+    const memory = createMemoryPlatform(root.element, {
+      http: () => ({ code: 'AB12CD', count: 3, sharelink: link }),
+    });
+    const container = memory.windows.create('share', tabLayout('pan'));
+    const showing: Array<() => void> = [];
+    const drawShown = (work: () => void) => showing.push(work);
+    startShare({ container, platform: memory, drawShown, view: () => shareView, consent });
+    await vi.advanceTimersByTimeAsync(0);
+    const canvas = container.querySelector<HTMLCanvasElement>('canvas');
+    expect(container.querySelector('.share-code')?.textContent).toBe('AB12CD');
+    expect([canvases.read(canvas), canvas?.hidden]).toEqual([null, true]);
+    if (withdraw) {
+      state = 'refused';
+      for (const listener of listeners) listener(state);
+    }
+    for (const work of showing.splice(0)) work();
+    expect(canvases.read(canvas)).toBe(drawn);
+  });
 });
 
 describe('a share link that is not https', () => {

@@ -17,6 +17,7 @@ export function startShare({
   container,
   platform,
   draw = drawNow,
+  drawShown = drawNow,
   view,
   consent,
 }: LaterContext<typeof ShareView>): void {
@@ -29,10 +30,14 @@ export function startShare({
   // The request of this consent; a withdrawal abandons it, and what it would bring.
   let asking = new AbortController();
 
-  // The copy is stored as the answer comes, even on a page that draws it later.
+  // The copy is stored as the answer comes, even on a page that draws it later. The QR code
+  // is drawn only for a page about to be shown: encoding one runs the encoder hot, and its
+  // compiled code then stays with the page, about 100 KB that a start which never shows the
+  // page doesn't need.
   function showdata({ data, text: json }: StorableAnswer): void {
     platform.store.set(records.sharedata, json);
     draw(() => drawing().drawAnswer(data));
+    drawShown(() => drawing().drawCode());
   }
 
   function doShare(uuid: string): void {

@@ -73,6 +73,8 @@ function layout(doc: Document) {
 export function createShareView(container: HTMLElement, platform: Platform, consent: PageConsent) {
   // The link to copy: empty until an answer brings one.
   let link = '';
+  // The link whose QR code the canvas shows; empty while it shows none and is hidden.
+  let coded = '';
   let built: ReturnType<typeof layout> | null = null;
 
   // The page's elements and its copy button, made the first time anything needs them.
@@ -110,6 +112,7 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
     showConsent(made);
     if (consent.state() === 'agreed') return;
     link = '';
+    coded = '';
     made.code.textContent = '';
     made.tip.textContent = '';
     made.canvas.hidden = true;
@@ -152,8 +155,20 @@ export function createShareView(container: HTMLElement, platform: Platform, cons
     // Only an https link is encoded and copied; any other leaves neither a QR code nor the button.
     link = isShareableAddress(sharelink) ? sharelink : '';
     copy.hidden = link === '';
+    // No code of another link meanwhile: drawCode draws this one's.
+    if (link !== coded) {
+      coded = '';
+      canvas.hidden = true;
+    }
+  }
+
+  /** The QR code of the link as it stands, unless the canvas shows it already. */
+  function drawCode(): void {
+    const { canvas } = elements();
+    if (link === coded) return;
+    coded = link;
     drawQr(canvas, link);
   }
 
-  return { elements, drawAnswer, consentChanged };
+  return { elements, drawAnswer, drawCode, consentChanged };
 }
