@@ -12,8 +12,8 @@ export interface PageContext {
   readonly draw?: (work: () => void) => void;
   /**
    * Runs drawing that only a shown page needs: at once while the page is
-   * shown, else just before it is next shown, never while it stays hidden.
-   * Without it, at once.
+   * shown, else once it is about to be shown (its tab touched or tapped),
+   * never at idle. Without it, at once.
    */
   readonly drawShown?: (work: () => void) => void;
 }

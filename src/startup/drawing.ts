@@ -53,7 +53,7 @@ export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?:
       waiting.push(work);
       if (ready()) drawSoon();
     },
-    /** Drawing that only a shown page needs: at once while shown, else when it is next shown. */
+    /** Drawing that only a shown page needs: at once while shown, else at the next prepare or show. */
     drawShown(work: () => void): void {
       beforeShown.push(work);
       if (shown && ready()) drawAll();

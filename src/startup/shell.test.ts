@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { captureCanvases } from '../../test/canvas-capture.ts';
 import { agreedRecord } from '../../test/consent.ts';
 import { pageRoot } from '../../test/page-root.ts';
 import { servers } from '../../test/servers.ts';
@@ -185,6 +186,26 @@ describe('the tab bar', () => {
     expect(tiles('u')).toBe(0);
     for (const work of asked.splice(0)) work();
     expect(tiles('u')).toBe(1);
+  });
+
+  test('a touch on a tab draws its page, QR code and all, while the finger is down; the tap then shows it', async () => {
+    const canvases = captureCanvases();
+    const { tab, windowOf } = start({
+      http: (address, body) =>
+        address.includes('/apishare')
+          ? { code: 'AB12', count: 3, sharelink: 'https://s.test/' }
+          : hang(address, body),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const canvas = () => windowOf('share')?.querySelector('canvas') ?? null;
+    expect(canvases.read(canvas())).toBeNull();
+    tab('分享')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(windowOf('share')?.querySelector('.share-code')?.textContent).toBe('AB12');
+    expect(canvases.read(canvas())).toBe('https://s.test/');
+    expect(tab('分享')?.getAttribute('aria-selected')).toBe('false');
+    expect(windowOf('share')?.hidden).toBe(true);
+    tab('分享')?.click();
+    expect(windowOf('share')?.hidden).toBe(false);
   });
 
   test('arrow keys move the selection like taps', () => {

@@ -43,16 +43,23 @@ export function startShell(
   // Switching tabs is the same on every system and never shows the busy indicator. A page
   // whose code has not come yet is shown once it has, drawn, unless another tab was tapped
   // meanwhile.
+  // The page of a touched tab gets drawn (its code asked for) while the finger is down: the
+  // share page's QR code, drawn only for a showing, is then encoded before the tap comes.
   root.append(
-    createTabBar(root.ownerDocument, tabPages, (target) => {
-      wanted = target;
-      const show = () => {
-        if (wanted === target) switchTo(target);
-      };
-      const pending = drawing.get(target)?.prepare();
-      if (pending) void pending.then(show);
-      else show();
-    }),
+    createTabBar(
+      root.ownerDocument,
+      tabPages,
+      (target) => {
+        wanted = target;
+        const show = () => {
+          if (wanted === target) switchTo(target);
+        };
+        const pending = drawing.get(target)?.prepare();
+        if (pending) void pending.then(show);
+        else show();
+      },
+      (target) => void drawing.get(target)?.prepare(),
+    ),
   );
 
   function switchTo(target: string): void {

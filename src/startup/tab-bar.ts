@@ -29,12 +29,15 @@ export const tabIcons = {
 /**
  * The shell's bottom tab bar: one tab per window, the first one active. A tap
  * on another tab hands its window id to `select`; a tap on the active one does
- * nothing. Arrow keys move between tabs, as in any tab list.
+ * nothing. A touch on another tab hands its id to `touched` first, while the
+ * finger is still down, so that its page can get ready for the tap. Arrow
+ * keys move between tabs, as in any tab list.
  */
 export function createTabBar(
   doc: Document,
   tabs: readonly Tab[],
   select: (id: string, from: string) => void,
+  touched: (id: string) => void = () => {},
 ): HTMLElement {
   const el = elementMaker(doc);
   const bar = el('nav', 'tab-bar');
@@ -67,10 +70,18 @@ export function createTabBar(
     select(target, from);
   }
 
-  list.addEventListener('click', (event) => {
+  const tabAt = (event: Event): HTMLElement | null => {
     const item =
       event.target instanceof Element ? event.target.closest<HTMLElement>('[role="tab"]') : null;
-    if (item !== null && list.contains(item)) activate(item);
+    return item !== null && list.contains(item) ? item : null;
+  };
+  list.addEventListener('pointerdown', (event) => {
+    const target = tabAt(event)?.dataset.target;
+    if (target !== undefined && target !== activeTab) touched(target);
+  });
+  list.addEventListener('click', (event) => {
+    const item = tabAt(event);
+    if (item !== null) activate(item);
   });
   list.addEventListener('keydown', (event) => {
     const active = doc.activeElement;
