@@ -293,6 +293,17 @@ describe('a start before the code behind the other tabs has come', () => {
     },
   );
 
+  test('a finger landing on a tab asks for its code, so that the tap shows the page at once', async () => {
+    const startFresh = await freshShell();
+    const platform = createMemoryPlatform(root.element, { http: hang, store: agreedRecord });
+    startFresh(platform, root.element, true);
+    const tab = root.element.querySelector<HTMLElement>('#tab-u');
+    tab?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await vi.dynamicImportSettled();
+    tab?.click();
+    expect(root.element.querySelector<HTMLElement>('[data-window="u"]')?.hidden).toBe(false);
+  });
+
   test('of two quick taps before the code has come, the last one wins', async () => {
     const startFresh = await freshShell();
     const platform = createMemoryPlatform(root.element, { http: hang, store: agreedRecord });

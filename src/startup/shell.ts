@@ -47,22 +47,27 @@ export function startShell(
   // Switching tabs is the same on every system and never shows the busy indicator. A page
   // whose code has not come yet is shown once it has, drawn, unless another tab was tapped
   // meanwhile; until then the page on screen, on its way out, keeps what it would draw for
-  // later, as a hidden page does.
+  // later, as a hidden page does. The code is asked for as the finger lands on the tab.
   root.append(
-    createTabBar(root.ownerDocument, tabPages, (target) => {
-      wanted = target;
-      const shown = slideIns.tapped();
-      const leaving = drawing.get(shownPage);
-      if (target === shownPage) leaving?.show();
-      else leaving?.hide();
-      const show = () => {
-        if (wanted === target) switchTo(target);
-        shown();
-      };
-      const pending = drawing.get(target)?.prepare();
-      if (pending) void pending.then(show);
-      else show();
-    }),
+    createTabBar(
+      root.ownerDocument,
+      tabPages,
+      (target) => {
+        wanted = target;
+        const shown = slideIns.tapped();
+        const leaving = drawing.get(shownPage);
+        if (target === shownPage) leaving?.show();
+        else leaving?.hide();
+        const show = () => {
+          if (wanted === target) switchTo(target);
+          shown();
+        };
+        const pending = drawing.get(target)?.prepare();
+        if (pending) void pending.then(show);
+        else show();
+      },
+      (target) => drawing.get(target)?.preload(),
+    ),
   );
 
   function switchTo(target: string): void {

@@ -29,12 +29,15 @@ export const tabIcons = {
 /**
  * The shell's bottom tab bar: one tab per window, the first one active. A tap
  * on another tab hands its window id to `select`; a tap on the active one does
- * nothing. Arrow keys move between tabs, as in any tab list.
+ * nothing. The touch or press that starts a tap hands it to `touch` first, a
+ * good while before the tap lands. Arrow keys move between tabs, as in any tab
+ * list.
  */
 export function createTabBar(
   doc: Document,
   tabs: readonly Tab[],
   select: (id: string, from: string) => void,
+  touch: (id: string) => void = () => {},
 ): HTMLElement {
   const el = elementMaker(doc);
   const bar = el('nav', 'tab-bar');
@@ -67,10 +70,17 @@ export function createTabBar(
     select(target, from);
   }
 
+  const tabAt = (target: EventTarget | null) => {
+    const item = target instanceof Element ? target.closest<HTMLElement>('[role="tab"]') : null;
+    return item !== null && list.contains(item) ? item : null;
+  };
+  list.addEventListener('pointerdown', (event) => {
+    const target = tabAt(event.target)?.dataset.target;
+    if (target !== undefined && target !== activeTab) touch(target);
+  });
   list.addEventListener('click', (event) => {
-    const item =
-      event.target instanceof Element ? event.target.closest<HTMLElement>('[role="tab"]') : null;
-    if (item !== null && list.contains(item)) activate(item);
+    const item = tabAt(event.target);
+    if (item !== null) activate(item);
   });
   list.addEventListener('keydown', (event) => {
     const active = doc.activeElement;
