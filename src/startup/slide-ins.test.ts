@@ -9,67 +9,59 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A quiet clock over a held one; `ran` logs the idle work that ran, in order. */
+/**
+ * A quiet clock over a held one. `idle` asks for named idle work; `after(ms)` lets that much
+ * time pass, then lets the page be idle, and gives the names of the work that has run, in order.
+ */
 function slideIns() {
   const held = createHeldTimer();
   const { timer, tapped } = createSlideIns(held.timer, 100);
   const ran: string[] = [];
   const idle = (name: string, timeoutMs?: number) => timer.idle(() => ran.push(name), timeoutMs);
-  return { held, tapped, ran, idle };
+  const after = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    held.runIdle();
+    return [...ran];
+  };
+  return { held, tapped, idle, after };
 }
 
-test('idle work runs at idle while no tab is switching', () => {
-  const { held, ran, idle } = slideIns();
+test('idle work runs at idle while no tab is switching, with its bound', async () => {
+  const { held, idle, after } = slideIns();
   idle('icons', 200);
-  held.runIdle();
-  expect(ran).toEqual(['icons']);
+  expect(await after(0)).toEqual(['icons']);
   expect(held.timeouts).toEqual([200]);
 });
 
 test('idle work due from a tap until the frame after its slide-in waits, then runs at idle, in order, with its bound', async () => {
-  const { held, tapped, ran, idle } = slideIns();
+  const { held, tapped, idle, after } = slideIns();
   const shown = tapped();
   idle('qr code');
-  held.runIdle();
-  await vi.advanceTimersByTimeAsync(500);
+  expect(await after(500)).toEqual([]);
   // The page's code came late: the slide-in starts with the frame that shows the page.
   shown();
   idle('icons', 200);
-  held.runIdle();
-  await vi.advanceTimersByTimeAsync(100);
-  held.runIdle();
-  expect(ran).toEqual([]);
-  await vi.advanceTimersByTimeAsync(50);
-  held.runIdle();
-  expect(ran).toEqual(['qr code', 'icons']);
+  expect(await after(0)).toEqual([]);
+  expect(await after(100)).toEqual([]);
+  expect(await after(50)).toEqual(['qr code', 'icons']);
   expect(held.timeouts.slice(-2)).toEqual([undefined, 200]);
 });
 
 test('of taps that overlap, idle work waits for the last one', async () => {
-  const { held, tapped, ran, idle } = slideIns();
+  const { tapped, idle, after } = slideIns();
   const first = tapped();
   const second = tapped();
   first();
   idle('share page');
-  held.runIdle();
-  await vi.advanceTimersByTimeAsync(150);
-  held.runIdle();
-  expect(ran).toEqual([]);
+  expect(await after(150)).toEqual([]);
   second();
-  await vi.advanceTimersByTimeAsync(150);
-  held.runIdle();
-  expect(ran).toEqual(['share page']);
+  expect(await after(150)).toEqual(['share page']);
 });
 
 test('a tapped page whose code never comes holds idle work for a second only', async () => {
-  const { held, tapped, ran, idle } = slideIns();
+  const { tapped, idle, after } = slideIns();
   tapped();
   idle('icons');
-  held.runIdle();
-  await vi.advanceTimersByTimeAsync(999);
-  held.runIdle();
-  expect(ran).toEqual([]);
-  await vi.advanceTimersByTimeAsync(1);
-  held.runIdle();
-  expect(ran).toEqual(['icons']);
+  expect(await after(999)).toEqual([]);
+  expect(await after(1)).toEqual(['icons']);
 });
