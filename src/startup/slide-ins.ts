@@ -16,9 +16,7 @@ export function createSlideIns(timer: Timer, slideInMs: number) {
   const waiting: Array<readonly [() => void, number | undefined]> = [];
 
   const quiet: Timer = {
-    setTimeout: timer.setTimeout,
-    clearTimeout: timer.clearTimeout,
-    afterNextFrame: timer.afterNextFrame,
+    ...timer,
     idle(work, timeoutMs) {
       timer.idle(() => {
         if (switching > 0) waiting.push([work, timeoutMs]);
