@@ -150,6 +150,16 @@ describe('the icon shortcuts', () => {
     expect(app.platform.shortcutLists).toHaveLength(lists);
   });
 
+  test('follow a toggle once the page is idle, not inside the tap that made it', async () => {
+    const app = await start({ store: { myids: '["9","3","5","8"]' } });
+    const lists = app.platform.shortcutLists.length;
+    root.element.querySelector<HTMLElement>('#addurl .tile')?.click();
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    expect(app.platform.shortcutLists).toHaveLength(lists);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.platform.shortcutLists).toHaveLength(lists + 1);
+  });
+
   test('before consent offer only the search', async () => {
     const app = await start({ store: { consent: '', myids: '["3"]' } });
     expect(ids(app.platform)).toEqual(['search 搜索']);

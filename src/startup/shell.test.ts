@@ -184,6 +184,10 @@ describe('the tab bar', () => {
     tab('分享')?.click();
     expect(shareCode()).toBe('AB12');
     expect(tiles('u')).toBe(0);
+    // Idle while the share page slides in: My links waits until the frame after it has.
+    for (const work of asked.splice(0)) work();
+    expect(tiles('u')).toBe(0);
+    await vi.advanceTimersByTimeAsync(150);
     for (const work of asked.splice(0)) work();
     expect(tiles('u')).toBe(1);
   });
@@ -271,6 +275,54 @@ describe('a start before the code behind the other tabs has come', () => {
     await vi.waitFor(() => expect(windowOf('u')?.hidden).toBe(false));
     expect(windowOf('main')?.hidden).toBe(true);
     expect(windowOf('u')?.querySelectorAll('.catalogue-tile')).toHaveLength(1);
+  });
+
+  test.each([
+    ['once the page is idle, a second on', 'idle'],
+    ['at once when its own tab is tapped again', 'tap back'],
+  ] as const)(
+    'an answer for the page on screen that comes while a tapped page’s code is on its way is drawn %s',
+    async (_, then) => {
+      const asked: Array<() => void> = [];
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => asked.push(work));
+      vi.doMock('../screens/u/view.ts', () => new Promise(() => {}));
+      const startFresh = await freshShell();
+      let answer: (directory: unknown) => void = () => {};
+      const platform = createMemoryPlatform(root.element, {
+        store: agreedRecord,
+        http: (address, body) =>
+          address.includes('/apihome')
+            ? new Promise((resolve) => {
+                answer = resolve;
+              })
+            : hang(address, body),
+      });
+      startFresh(platform, root.element, true);
+      await vi.advanceTimersByTimeAsync(0);
+      const tiles = () => root.element.querySelectorAll('[data-window="main"] .tile').length;
+      root.element.querySelector<HTMLElement>('#tab-u')?.click();
+      answer({ list1: [{ id: 1, title: '站', link: 'https://s.test/', icon: '' }], list2: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      for (const work of asked.splice(0)) work();
+      expect(tiles()).toBe(0);
+      expect(platform.store.get('homedata')).not.toBeNull();
+      if (then === 'idle') {
+        await vi.advanceTimersByTimeAsync(1000);
+        for (const work of asked.splice(0)) work();
+      } else root.element.querySelector<HTMLElement>('#tab-main')?.click();
+      expect(tiles()).toBe(1);
+    },
+  );
+
+  test('a finger landing on a tab asks for its code, so that the tap shows the page at once', async () => {
+    const startFresh = await freshShell();
+    const platform = createMemoryPlatform(root.element, { http: hang, store: agreedRecord });
+    startFresh(platform, root.element, true);
+    const tab = root.element.querySelector<HTMLElement>('#tab-u');
+    tab?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await vi.dynamicImportSettled();
+    tab?.click();
+    expect(root.element.querySelector<HTMLElement>('[data-window="u"]')?.hidden).toBe(false);
   });
 
   test('of two quick taps before the code has come, the last one wins', async () => {

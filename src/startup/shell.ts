@@ -12,6 +12,7 @@ import { createConsent } from '../state/consent.ts';
 import { checkversion } from './checkversion.ts';
 import { createDrawing } from './drawing.ts';
 import { createLogin } from './login.ts';
+import { createSlideIns } from './slide-ins.ts';
 import { createTabBar } from './tab-bar.ts';
 import { tabLayout, tabPages } from './tab-pages.ts';
 
@@ -32,27 +33,36 @@ export function startShell(
   // The login keeps the bound from load time, before the backups lengthen the list;
   // the version check has a cursor and bound of its own over the whole list.
   const requests = createPageRequests();
+  // The pages' idle work waits out a tab's slide-in.
+  const slideIns = createSlideIns(platform.timer, slideInMs);
+  const paced: Platform = { ...platform, timer: slideIns.timer };
 
   // The first tab is shown at start; the others draw their answers behind it.
   const drawing = new Map(
-    tabPages.map((page, index) => [page.id, createDrawing(index === 0, platform.timer, page.code)]),
+    tabPages.map((page, index) => [page.id, createDrawing(index === 0, paced.timer, page.code)]),
   );
   let shownPage = tabPages[0]?.id ?? '';
   let wanted = shownPage;
 
   // Switching tabs is the same on every system and never shows the busy indicator. A page
   // whose code has not come yet is shown once it has, drawn, unless another tab was tapped
-  // meanwhile.
-  // The page of a touched tab gets drawn (its code asked for) while the finger is down: the
-  // share page's QR code, drawn only for a showing, is then encoded before the tap comes.
+  // meanwhile; until then the page on screen, on its way out, keeps what it would draw for
+  // later, as a hidden page does. The page of a touched tab gets drawn (its code asked for)
+  // while the finger is down: the share page's QR code, drawn only for a showing, is then
+  // encoded before the tap comes.
   root.append(
     createTabBar(
       root.ownerDocument,
       tabPages,
       (target) => {
         wanted = target;
+        const shown = slideIns.tapped();
+        const leaving = drawing.get(shownPage);
+        if (target === shownPage) leaving?.show();
+        else leaving?.hide();
         const show = () => {
           if (wanted === target) switchTo(target);
+          shown();
         };
         const pending = drawing.get(target)?.prepare();
         if (pending) void pending.then(show);
@@ -146,7 +156,7 @@ export function startShell(
   // frame: the task after that frame, a tap say, goes first. A tab tapped sooner asks for its
   // own.
   platform.timer.afterNextFrame(() =>
-    platform.timer.idle(() => {
+    paced.timer.idle(() => {
       for (const each of drawing.values()) each.preload();
     }, 200),
   );
@@ -160,7 +170,7 @@ export function startShell(
         container.id = `window-${page.id}`;
         page.start({
           container,
-          platform,
+          platform: paced,
           draw: drawing.get(page.id)?.draw ?? drawNow,
           drawShown: drawing.get(page.id)?.drawShown ?? drawNow,
           consent,

@@ -22,6 +22,17 @@ export function createOutsideLinks(
   let openShared: ReturnType<typeof createSharedSheet> | null = null;
   const shown = () => (layout === null ? [] : tileLinks(layout.panel));
   const linksChanged = () => iconShortcuts(consent.state() === 'agreed' ? shown() : []);
+  // The panel's changes reach the icon once the page is idle, all at once: a toggle's frame
+  // doesn't wait for the panel's links being read and the list built.
+  let due = false;
+  const panelChanged = () => {
+    if (due) return;
+    due = true;
+    platform.timer.idle(() => {
+      due = false;
+      linksChanged();
+    }, 1000);
+  };
 
   return {
     /** Takes the page's elements, once they are made. */
@@ -30,7 +41,7 @@ export function createOutsideLinks(
       openShared = createSharedSheet(container, built, platform.dialogs);
       const Observer = container.ownerDocument.defaultView?.MutationObserver;
       if (Observer !== undefined)
-        new Observer(linksChanged).observe(built.panel, { childList: true });
+        new Observer(panelChanged).observe(built.panel, { childList: true });
       linksChanged();
     },
     linksChanged,
