@@ -1,15 +1,16 @@
 // Where a search keystroke's time goes: `node bench/search-profile.ts [links]` starts the app
 // (built unminified) with that many links in its directory, as the search row does, opens the
 // search and runs 新闻 once untimed, then, at 4× CPU under a Chromium trace and a JS CPU profile,
-// commits 新闻, and types x and then the w of xw. For the two timed keystrokes it prints the main
+// commits 新闻, and types x and then the w of xw. For each of those keystrokes it prints the main
 // thread's events from `beforeinput` to the task after the next frame (nested, with the style
 // recalculation's element count and the layout's dirty and total objects) and the JS self time.
 import { writeFileSync } from 'node:fs';
 import { startDevService } from '../dev/server.ts';
 import { serveFolder } from '../e2e/static-server.ts';
 import { directoryText } from './answers.ts';
-import { launchBrowser, openPage, phoneContext, throttle, within } from './browser.ts';
+import { launchBrowser, openPage, phoneContext, throttle } from './browser.ts';
 import { buildSite, outDir, siteDir } from './build.ts';
+import { armTiming, settle, timing } from './rows/search.ts';
 import { type CpuProfile, printSelfTime, type TraceEvent } from './trace-report.ts';
 
 const links = Number(process.argv[2] ?? 10_000);
@@ -41,51 +42,7 @@ try {
   await field.waitFor();
   await page.keyboard.insertText('新闻');
   await field.fill('');
-  const settle = () =>
-    within(
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            requestIdleCallback(() => requestAnimationFrame(() => setTimeout(resolve, 0)), {
-              timeout: 2000,
-            }),
-          ),
-      ),
-      10_000,
-      'no idle time',
-    );
-  // Marks the keystroke's start and the task after its frame in the trace, as the row times it.
-  const arm = (name: string) =>
-    page.evaluate((name) => {
-      const w = window as unknown as { __timed: Promise<number> };
-      w.__timed = new Promise((resolve) => {
-        let start = 0;
-        addEventListener(
-          'beforeinput',
-          () => {
-            start = performance.now();
-            performance.mark(`${name} from`);
-          },
-          { capture: true, once: true },
-        );
-        addEventListener(
-          'input',
-          () =>
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                performance.mark(`${name} to`);
-                resolve(performance.now() - start);
-              };
-              channel.port2.postMessage(null);
-            }),
-          { capture: true, once: true },
-        );
-      });
-    }, name);
-  const timed = () =>
-    page.evaluate(() => (window as unknown as { __timed: Promise<number> }).__timed);
-  await settle();
+  await settle(page);
   await throttle(cdp, 4);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -102,18 +59,19 @@ try {
     ],
   });
   const times: Record<string, number> = {};
-  await arm('新闻');
+  // Each keystroke's start and the task after its frame are marked in the trace.
+  await armTiming(page, 'beforeinput', 'input', '新闻');
   await page.keyboard.insertText('新闻');
-  times.新闻 = await timed();
+  times.新闻 = await timing(page);
   await field.fill('');
-  await settle();
-  await arm('x');
+  await settle(page);
+  await armTiming(page, 'beforeinput', 'input', 'x');
   await field.press('x');
-  times.x = await timed();
-  await settle();
-  await arm('w of xw');
+  times.x = await timing(page);
+  await settle(page);
+  await armTiming(page, 'beforeinput', 'input', 'w of xw');
   await field.press('w');
-  times['w of xw'] = await timed();
+  times['w of xw'] = await timing(page);
   const hits = await page.locator('.search-hit').count();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
