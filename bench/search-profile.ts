@@ -1,19 +1,22 @@
-// Where a search keystroke's time goes: `node bench/search-profile.ts [links]` starts the app
-// (built unminified) with that many links in its directory, as the search row does, opens the
-// search and runs 新闻 once untimed, then, at 4× CPU under a Chromium trace and a JS CPU profile,
-// commits 新闻, and types x and then the w of xw. For each of those keystrokes it prints the main
-// thread's events from `beforeinput` to the task after the next frame (nested, with the style
-// recalculation's element count and the layout's dirty and total objects) and the JS self time.
+// Where a search keystroke's time goes: `node bench/search-profile.ts [links] [hand]` starts
+// the app (built unminified) with that many links in its directory, as the search row does,
+// opens the search and runs 新闻 once untimed, then, at 4× CPU under a Chromium trace and a JS
+// CPU profile, commits 新闻, and types x and then the w of xw; with `hand`, the row's page by
+// hand, 新闻 alone. For each of those keystrokes it prints the main thread's events from
+// `beforeinput` to the task after the next frame (nested, with the style recalculation's
+// element count and the layout's dirty and total objects) and the JS self time.
 import { writeFileSync } from 'node:fs';
 import { startDevService } from '../dev/server.ts';
 import { serveFolder } from '../e2e/static-server.ts';
 import { directoryText } from './answers.ts';
-import { launchBrowser, openPage, phoneContext, throttle } from './browser.ts';
+import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, outDir, siteDir } from './build.ts';
 import { armTiming, settle, timing } from './rows/search.ts';
 import { type CpuProfile, printSelfTime, type TraceEvent } from './trace-report.ts';
 
 const links = Number(process.argv[2] ?? 10_000);
+// `hand` profiles the row's page by hand instead, on 新闻 alone: it can't read pinyin.
+const hand = process.argv[3] === 'hand';
 // Events shorter than this (µs) are left out of the listing.
 const shortest = Number(process.env.MIN_US ?? 200);
 // How deep nested events are listed.
@@ -31,14 +34,18 @@ try {
   }
   const context = await phoneContext(browser);
   const { page, cdp } = await openPage(context);
-  await page.goto(`${site.url}app/`);
-  await page
-    .locator('.page-main .tile')
-    .nth(links - 1)
-    .waitFor({ state: 'attached' });
-  await page.locator('#search').waitFor({ state: 'attached' });
-  await page.locator('.main-search').tap();
-  const field = page.locator('#search .search-input');
+  const field = page.locator(hand ? '#field' : '#search .search-input');
+  if (hand) {
+    await timeNavigation(page, `${site.url}pages/search.html?api=${service.urls[0]}/apihome`);
+  } else {
+    await page.goto(`${site.url}app/`);
+    await page
+      .locator('.page-main .tile')
+      .nth(links - 1)
+      .waitFor({ state: 'attached' });
+    await page.locator('#search').waitFor({ state: 'attached' });
+    await page.locator('.main-search').tap();
+  }
   await field.waitFor();
   await page.keyboard.insertText('新闻');
   await field.fill('');
@@ -63,26 +70,30 @@ try {
   await armTiming(page, 'beforeinput', 'input', '新闻');
   await page.keyboard.insertText('新闻');
   times.新闻 = await timing(page);
-  await field.fill('');
-  await settle(page);
-  await armTiming(page, 'beforeinput', 'input', 'x');
-  await field.press('x');
-  times.x = await timing(page);
-  await settle(page);
-  await armTiming(page, 'beforeinput', 'input', 'w of xw');
-  await field.press('w');
-  times['w of xw'] = await timing(page);
+  if (!hand) await typePinyin();
   const hits = await page.locator('.search-hit').count();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   writeFileSync(`${outDir}search-trace.json`, JSON.stringify(trace));
-  console.log(`${links} links, ${hits} hits drawn for xw`);
+  console.log(`${links} links, ${hits} hits drawn for the last keystroke`);
   for (const [name, time] of Object.entries(times)) {
     printKeystroke(trace.traceEvents, profile, name, time);
   }
   await context.close();
+
+  async function typePinyin(): Promise<void> {
+    await field.fill('');
+    await settle(page);
+    await armTiming(page, 'beforeinput', 'input', 'x');
+    await field.press('x');
+    times.x = await timing(page);
+    await settle(page);
+    await armTiming(page, 'beforeinput', 'input', 'w of xw');
+    await field.press('w');
+    times['w of xw'] = await timing(page);
+  }
 } finally {
   await browser.close();
   site.server.closeAllConnections();
