@@ -14,22 +14,7 @@ import { buildSite, siteDir, storedByHand } from './build.ts';
 import { startIconHost } from './icon-host.ts';
 import { type TapTime, tapper } from './rows/early-tap.ts';
 import { firstStartThenRefuse } from './rows/start.ts';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
+import { type CpuProfile, printSelfTime, type TraceEvent } from './trace-report.ts';
 
 const [pageName = 'app-tiles', countText = '10000'] = process.argv.slice(2);
 const count = Number(countText);
@@ -98,7 +83,7 @@ try {
     traceEvents: TraceEvent[];
   };
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
+    profile: CpuProfile;
   };
   console.log(
     `${pageName} with ${count} tiles: ${report.tiles} tiles, ${report.time.toFixed(1)} ms`,
@@ -208,29 +193,4 @@ function printTimeline(events: TraceEvent[]): [number, number] | null {
     console.log(`  ${total.toFixed(1).padStart(9)}  ${name}`);
   }
   return longest ? [longest.ts, longest.ts + (longest.dur ?? 0)] : null;
-}
-
-function printSelfTime(
-  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number },
-  window?: [number, number],
-) {
-  const self = new Map<number, number>();
-  let at = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    const delta = profile.timeDeltas[i] ?? 0;
-    at += delta;
-    if (window && (at < window[0] || at > window[1])) return;
-    self.set(id, (self.get(id) ?? 0) + delta / 1000);
-  });
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const file = url.split('/').pop() ?? '';
-    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  console.log('\nJS self time, ms:');
-  for (const [name, total] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
-    console.log(`  ${total.toFixed(1).padStart(9)}  ${name}`);
-  }
 }

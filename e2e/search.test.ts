@@ -95,6 +95,13 @@ test('bd finds 百度 with its letters marked, and Enter opens it', async ({
   );
   await field.press('Enter');
   expect(await opened()).toEqual(['https://www.baidu.com/', 'https://tieba.baidu.com/']);
+  // A keystroke more fills the rows already drawn: each reads as its new hit, none selected.
+  await field.press('Backspace');
+  await expect(hits).toHaveCount(4);
+  await expect(hits.nth(1)).toHaveAccessibleName('淘宝，海外网址，taobao.com');
+  await expect(sheet.locator('mark')).toHaveText(['百', '宝', '版', '百']);
+  await expect(sheet.locator('[aria-selected="true"]')).toHaveCount(0);
+  await expect(field).not.toHaveAttribute('aria-activedescendant');
   await hits.first().tap();
   expect((await opened()).at(-1)).toBe('https://www.baidu.com/');
 

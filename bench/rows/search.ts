@@ -11,32 +11,43 @@ const characters = '新闻';
 
 /**
  * Arms the page to time what comes next: from the event `from` (caught before the page's own
- * listeners) to the task after the frame that follows the event `to`.
+ * listeners) to the task after the frame that follows the event `to`. With `mark`, both ends
+ * are marked in the page's timeline too (`<mark> from`, `<mark> to`), for a trace.
  */
-function armTiming(page: Page, from: string, to: string): Promise<void> {
+export function armTiming(page: Page, from: string, to: string, mark?: string): Promise<void> {
   return page.evaluate(
-    ([from, to]) => {
+    ([from, to, mark]) => {
       const w = window as unknown as { __timing: Promise<number> };
       w.__timing = new Promise((resolve) => {
         let start = 0;
-        addEventListener(from, () => (start = performance.now()), { capture: true, once: true });
+        addEventListener(
+          from,
+          () => {
+            start = performance.now();
+            if (mark !== undefined) performance.mark(`${mark} from`);
+          },
+          { capture: true, once: true },
+        );
         addEventListener(
           to,
           () =>
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port1.onmessage = () => {
+                if (mark !== undefined) performance.mark(`${mark} to`);
+                resolve(performance.now() - start);
+              };
               channel.port2.postMessage(null);
             }),
           { capture: true, once: true },
         );
       });
     },
-    [from, to] as const,
+    [from, to, mark] as const,
   );
 }
 
-const timing = (page: Page): Promise<number> =>
+export const timing = (page: Page): Promise<number> =>
   within(
     page.evaluate(() => (window as unknown as { __timing: Promise<number> }).__timing),
     30_000,
@@ -60,7 +71,7 @@ async function timeTap(page: Page, selector: string): Promise<number> {
 }
 
 /** Until the page is idle and a frame has gone by: what came before is not timed. */
-function settle(page: Page): Promise<void> {
+export function settle(page: Page): Promise<void> {
   return within(
     page.evaluate(
       () =>

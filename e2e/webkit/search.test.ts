@@ -55,6 +55,18 @@ test('the search sheet opens on its focused field; typed pinyin finds and marks,
   await field.sendKeys(Key.ARROW_DOWN, Key.ARROW_DOWN, Key.ENTER);
   expect(await opened()).toEqual(['https://www.baidu.com/', 'https://tieba.baidu.com/']);
 
+  // A keystroke more fills the rows already drawn: each reads as its new hit, none selected.
+  await field.sendKeys(Key.BACK_SPACE);
+  await until(browser, 'the hits for b', async () => (await texts(browser, hits)).length === 4);
+  expect((await texts(browser, hits))[1]).toContain('淘宝');
+  expect(await texts(browser, `${hits} mark`)).toEqual(['百', '宝', '版', '百']);
+  expect(
+    await js(
+      browser,
+      'return document.querySelectorAll(\'#search [aria-selected="true"]\').length',
+    ),
+  ).toBe(0);
+
   await tap(browser, '#search button', { name: '清除' });
   expect(await field.getAttribute('value')).toBe('');
   await field.sendKeys('kf');

@@ -41,18 +41,23 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
   // the cache keeps nothing per download: the platform copies a path once however often it
   // is asked, one settled function hears of them all, and it reads the key out of the path.
   // A tile asks about its icon twice in a row, once to download it and once to show it: the
-  // last address's digest and whether its marker is there are kept, since a real directory
-  // gives every site its own icon. The one thing kept per icon is the address of each local
-  // file handed out, so that a picture whose file has gone can be shown from the network.
+  // last address's check, its digest and whether its marker is there are kept, since a real
+  // directory gives every site its own icon. The one thing kept per icon is the address of
+  // each local file handed out, so that a picture whose file has gone can be shown from the
+  // network.
   let lastAddress: string | null = null;
   // The local files handed out, by their local address: only these can fall back.
   const handedOut = new Map<string, string>();
+  // The app's own origin, read once: a directory asks about thousands of icons in one task.
+  const own = globalThis.location?.origin;
+  let lastPicture = false;
   let lastKey = '';
   let lastMarked = false;
   const look = (address: string): void => {
     if (address === lastAddress) return;
-    lastKey = iconMarkerKey(address);
-    lastMarked = platform.store.get(lastKey) !== null;
+    lastPicture = isPictureAddress(address, own);
+    lastKey = lastPicture ? iconMarkerKey(address) : '';
+    lastMarked = lastPicture && platform.store.get(lastKey) !== null;
     lastAddress = address;
   };
   const settled: DownloadSettled = (path, landed) => {
@@ -63,8 +68,8 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
   };
   return {
     getfile(address) {
-      if (!isPictureAddress(address)) return '';
       look(address);
+      if (!lastPicture) return '';
       if (!lastMarked) return address;
       const local = platform.files.localPath(cachedPath(lastKey));
       if (local === null) return address;
@@ -72,9 +77,8 @@ export function createIconCache(platform: { store: Store; files: Files }): IconC
       return local;
     },
     downimg(address) {
-      if (!isPictureAddress(address)) return;
       look(address);
-      if (lastMarked) return;
+      if (!lastPicture || lastMarked) return;
       platform.files.download(address, cachedPath(lastKey), settled);
     },
     fallback(shown) {

@@ -73,6 +73,29 @@ describe('the search sheet', () => {
     expect(field.getAttribute('aria-expanded')).toBe('true');
   });
 
+  test('the next keystroke fills the rows already drawn, and they read as its hits', () => {
+    const { type, key, view, field } = sheet();
+    const rows = () => [...document.querySelectorAll<HTMLElement>('#search [role="option"]')];
+    type('bd');
+    for (let n = 0; n < 30; n++) key('ArrowDown');
+    const drawn = rows();
+    expect(drawn).toHaveLength(48);
+    type('淘');
+    expect(view()).toMatchObject({ rows: 1, active: null });
+    const [only] = rows();
+    expect(only).toBe(drawn[0]);
+    expect(field.hasAttribute('aria-activedescendant')).toBe(false);
+    expect(only?.getAttribute('aria-label')).toBe('淘宝，海外网址，taobao.com');
+    expect(only?.querySelector('.search-hit-title')?.innerHTML).toBe('<mark>淘</mark>宝');
+    expect(only?.getAttribute('aria-setsize')).toBe('1');
+    type('百度 3');
+    key('ArrowDown');
+    type('百度');
+    expect(rows().map((row) => row.getAttribute('aria-selected'))).not.toContain('true');
+    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('60');
+    expect(rows()[23]?.querySelector('.search-hit-title')?.innerHTML).toBe('<mark>百度</mark> 23');
+  });
+
   test('Enter opens the first hit, or the one the arrows are on, through the opener', () => {
     const { platform, type, key } = sheet();
     type('bd');

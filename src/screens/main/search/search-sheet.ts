@@ -9,6 +9,11 @@ import { fillMarked } from './marks.ts';
 import type { Hit, SearchIndex } from './search-index.ts';
 import { createStoredSearch } from './stored-links.ts';
 
+/** An attribute set only where it changes, which alone makes the engine look at it again. */
+function setAttribute(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 /** The sheet's id, which its toggle names. */
 const searchSheetId = 'search';
 // Hits are drawn this many at a time, the next ones as the list scrolls near its end.
@@ -102,7 +107,10 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
     hits = currentIndex().search(field.value);
     drawn = 0;
     active = -1;
-    list.replaceChildren();
+    // The rows already drawn are filled again with the first hits, so that a keystroke
+    // styles and lays out no new rows; those beyond the first batch go.
+    const keep = Math.min(batch, hits.length);
+    while (list.children.length > keep) list.lastElementChild?.remove();
     field.removeAttribute('aria-activedescendant');
     const typed = field.value.trim() !== '';
     list.hidden = hits.length === 0;
@@ -119,20 +127,27 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
     for (let at = drawn; at < end; at++) {
       const found = hits[at];
       if (found === undefined) continue;
-      const item = hit.cloneNode(true) as HTMLElement;
-      item.id = `search-hit-${at}`;
-      item.setAttribute('aria-setsize', String(hits.length));
-      item.setAttribute('aria-posinset', String(at + 1));
-      // Read as three parts with a pause between them, not as one run of text.
-      item.setAttribute('aria-label', `${found.link.title}，${found.link.place}，${found.host}`);
-      const where = item.lastChild as HTMLElement;
-      fillMarked(item.firstChild as HTMLElement, found.link.title, found.titleMark);
-      (where.firstChild as HTMLElement).textContent = found.link.place;
-      fillMarked(where.lastChild as HTMLElement, found.host, found.hostMark);
-      fragment.append(item);
+      const drawnRow = list.children[at];
+      const item =
+        drawnRow instanceof HTMLElement ? drawnRow : (hit.cloneNode(true) as HTMLElement);
+      fillHit(item, found, at);
+      if (item !== drawnRow) fragment.append(item);
     }
     drawn = end;
     list.append(fragment);
+  }
+
+  function fillHit(item: HTMLElement, found: Hit, at: number): void {
+    setAttribute(item, 'id', `search-hit-${at}`);
+    setAttribute(item, 'aria-selected', 'false');
+    setAttribute(item, 'aria-setsize', String(hits.length));
+    setAttribute(item, 'aria-posinset', String(at + 1));
+    // Read as three parts with a pause between them, not as one run of text.
+    setAttribute(item, 'aria-label', `${found.link.title}，${found.link.place}，${found.host}`);
+    const where = item.lastChild as HTMLElement;
+    fillMarked(item.firstChild as HTMLElement, found.link.title, found.titleMark);
+    fillMarked(where.firstChild as HTMLElement, found.link.place, null);
+    fillMarked(where.lastChild as HTMLElement, found.host, found.hostMark);
   }
 
   function choose(at: number): void {

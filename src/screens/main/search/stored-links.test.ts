@@ -96,4 +96,29 @@ describe('marking a hit', () => {
     );
     expect(element.textContent).toBe(text);
   });
+
+  const fills: [string, { start: number; end: number } | null][] = [
+    ['环球新闻 12', { start: 2, end: 4 }],
+    ['新闻聚合 3', { start: 0, end: 2 }],
+    ['<b>百度</b>', { start: 3, end: 5 }],
+    ['在线百科', null],
+    ['环球新闻', { start: 2, end: 4 }],
+    ['', null],
+    ['百度', { start: 0, end: 2 }],
+  ];
+  test.each(
+    fills.flatMap((before) => fills.map((after) => [before[0], after[0], before, after] as const)),
+  )('filled again, %s then %s holds what a fresh fill holds', (_, __, before, after) => {
+    const again = document.createElement('span');
+    fillMarked(again, ...before);
+    const keptMark = again.querySelector('mark');
+    fillMarked(again, ...after);
+    const fresh = document.createElement('span');
+    fillMarked(fresh, ...after);
+    const shape = (element: HTMLElement) =>
+      [...element.childNodes].map((node) => `${node.nodeName}:${node.textContent}`);
+    expect(shape(again)).toEqual(shape(fresh));
+    // The mark is the one drawn before, where both fills have one.
+    if (keptMark !== null && after[1] !== null) expect(again.querySelector('mark')).toBe(keptMark);
+  });
 });
