@@ -11,7 +11,7 @@ import { serveFolder } from '../e2e/static-server.ts';
 import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, outDir, siteDir } from './build.ts';
-import { armTiming, settle, timing } from './rows/search.ts';
+import { armTiming, openAppSearch, settle, timing } from './rows/search.ts';
 import { type CpuProfile, printSelfTime, type TraceEvent } from './trace-report.ts';
 
 const links = Number(process.argv[2] ?? 10_000);
@@ -38,13 +38,7 @@ try {
   if (hand) {
     await timeNavigation(page, `${site.url}pages/search.html?api=${service.urls[0]}/apihome`);
   } else {
-    await page.goto(`${site.url}app/`);
-    await page
-      .locator('.page-main .tile')
-      .nth(links - 1)
-      .waitFor({ state: 'attached' });
-    await page.locator('#search').waitFor({ state: 'attached' });
-    await page.locator('.main-search').tap();
+    await openAppSearch(page, `${site.url}app/`, links);
   }
   await field.waitFor();
   await page.keyboard.insertText('新闻');

@@ -71,6 +71,17 @@ async function timeTap(page: Page, selector: string): Promise<number> {
 }
 
 /** Until the page is idle and a frame has gone by: what came before is not timed. */
+/** Starts the app at `url`, waits for its directory's `links` tiles and opens the search. */
+export async function openAppSearch(page: Page, url: string, links: number): Promise<void> {
+  await page.goto(url);
+  await page
+    .locator('.page-main .tile')
+    .nth(links - 1)
+    .waitFor({ state: 'attached' });
+  await page.locator('#search').waitFor({ state: 'attached' });
+  await page.locator('.main-search').tap();
+}
+
 export function settle(page: Page): Promise<void> {
   return within(
     page.evaluate(
@@ -119,13 +130,7 @@ export async function searchRows(bench: Bench): Promise<Row[]> {
           const { page, cdp } = await openPage(context);
           const field = page.locator(name === 'app' ? '#search .search-input' : '#field');
           if (name === 'app') {
-            await page.goto(bench.appUrl);
-            await page
-              .locator('.page-main .tile')
-              .nth(links - 1)
-              .waitFor({ state: 'attached' });
-            await page.locator('#search').waitFor({ state: 'attached' });
-            await page.locator('.main-search').tap();
+            await openAppSearch(page, bench.appUrl, links);
           } else {
             await timeNavigation(
               page,
