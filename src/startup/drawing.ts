@@ -1,3 +1,4 @@
+import { idleOnce } from '../platform/common/idle-once.ts';
 import type { Timer } from '../platform/timer.ts';
 import type { PageCode } from './tab-pages.ts';
 
@@ -13,7 +14,6 @@ import type { PageCode } from './tab-pages.ts';
 export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?: PageCode) {
   const waiting: Array<() => void> = [];
   const beforeShown: Array<() => void> = [];
-  let idleAsked = false;
   const ready = () => code === undefined || code.ready();
   const load = () => code?.load() ?? Promise.resolve();
 
@@ -35,17 +35,14 @@ export function createDrawing(shown: boolean, timer: Pick<Timer, 'idle'>, code?:
     }
   }
 
+  const drawIdle = idleOnce(timer, () => drawList(waiting));
+
   function drawSoon(): void {
     if (shown) {
       drawAll();
       return;
     }
-    if (waiting.length === 0 || idleAsked) return;
-    idleAsked = true;
-    timer.idle(() => {
-      idleAsked = false;
-      drawList(waiting);
-    });
+    if (waiting.length > 0) drawIdle();
   }
 
   return {

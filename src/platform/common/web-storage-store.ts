@@ -1,6 +1,7 @@
 import { globalTimer } from '../dom/timer.ts';
 import type { Store } from '../store.ts';
 import type { Timer } from '../timer.ts';
+import { idleOnce } from './idle-once.ts';
 import { isIconMarker, writeMakingRoom } from './store-eviction.ts';
 
 /**
@@ -24,7 +25,6 @@ export function loadWebStore(
   // read before storage.
   const held = new Map<string, string | null>();
   const pending = new Set<string>();
-  let scheduled = false;
 
   const room = {
     markers(): string[] {
@@ -55,7 +55,6 @@ export function loadWebStore(
   }
 
   function flush(): void {
-    scheduled = false;
     // The user's entries and the pages' copies go first, so that a batch of markers
     // can't take the room they need.
     const order = [...pending].sort((a, b) => Number(isIconMarker(a)) - Number(isIconMarker(b)));
@@ -67,11 +66,7 @@ export function loadWebStore(
     }
   }
 
-  function schedule(): void {
-    if (scheduled) return;
-    scheduled = true;
-    timer.idle(flush, 500);
-  }
+  const schedule = idleOnce(timer, flush, 500);
 
   if (typeof addEventListener === 'function') {
     addEventListener('pagehide', flush);

@@ -1,3 +1,4 @@
+import { idleOnce } from '../../platform/common/idle-once.ts';
 import type { Platform } from '../../platform/index.ts';
 import type { PageConsent } from '../../state/consent.ts';
 import type { SharedLink } from '../page.ts';
@@ -24,15 +25,7 @@ export function createOutsideLinks(
   const linksChanged = () => iconShortcuts(consent.state() === 'agreed' ? shown() : []);
   // The panel's changes reach the icon once the page is idle, all at once: a toggle's frame
   // doesn't wait for the panel's links being read and the list built.
-  let due = false;
-  const panelChanged = () => {
-    if (due) return;
-    due = true;
-    platform.timer.idle(() => {
-      due = false;
-      linksChanged();
-    }, 1000);
-  };
+  const panelChanged = idleOnce(platform.timer, linksChanged, 1000);
 
   return {
     /** Takes the page's elements, once they are made. */
