@@ -149,7 +149,7 @@ export function startShell(
   });
   survive(() => applyBackupServers(requests.dm, platform.store, production));
   survive(() => checkversion(requests, platform, production, answered));
-  preload();
+  startPages();
   if (consent.state() === 'agreed') userlogin();
   else if (consent.state() === 'unasked') ask();
   // The code behind the other tabs is fetched and run once the page is idle after the first
@@ -161,7 +161,7 @@ export function startShell(
     }, 200),
   );
 
-  function preload(): void {
+  function startPages(): void {
     tabPages.forEach((page, index) => {
       survive(() => {
         const container = windows.create(page.id, tabLayout(page.keyboard));

@@ -10,7 +10,7 @@ import type { Hit, SearchIndex } from './search-index.ts';
 import { createStoredSearch } from './stored-links.ts';
 
 /** An attribute set only where it changes, which alone makes the engine look at it again. */
-function setAttribute(element: Element, name: string, value: string): void {
+function updateAttribute(element: Element, name: string, value: string): void {
   if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
@@ -138,12 +138,12 @@ export function installSearch(container: HTMLElement, platform: Platform): Sheet
   }
 
   function fillHit(item: HTMLElement, found: Hit, at: number): void {
-    setAttribute(item, 'id', `search-hit-${at}`);
-    setAttribute(item, 'aria-selected', 'false');
-    setAttribute(item, 'aria-setsize', String(hits.length));
-    setAttribute(item, 'aria-posinset', String(at + 1));
+    updateAttribute(item, 'id', `search-hit-${at}`);
+    updateAttribute(item, 'aria-selected', 'false');
+    updateAttribute(item, 'aria-setsize', String(hits.length));
+    updateAttribute(item, 'aria-posinset', String(at + 1));
     // Read as three parts with a pause between them, not as one run of text.
-    setAttribute(item, 'aria-label', `${found.link.title}，${found.link.place}，${found.host}`);
+    updateAttribute(item, 'aria-label', `${found.link.title}，${found.link.place}，${found.host}`);
     const where = item.lastChild as HTMLElement;
     fillMarked(item.firstChild as HTMLElement, found.link.title, found.titleMark);
     fillMarked(where.firstChild as HTMLElement, found.link.place, null);
