@@ -153,6 +153,42 @@ test('the sheet is clean for assistive technology, and drawn for a long title on
   expect(Math.max(...widths)).toBeLessThanOrEqual(320);
 });
 
+test('a long title and a long host are cut at the edge of their tile and their row', async ({
+  page,
+  appUrl,
+  service,
+}) => {
+  const longHost =
+    'https://a-very-long-subdomain-name-of-a-community.dev-community-platform.example/';
+  for (const port of service.urls.keys()) {
+    await service.setFault(port, {
+      kind: 'body',
+      endpoint: '/apihome',
+      body: JSON.stringify({ list1: [{ title: longTitle, link: longHost, icon: '' }], list2: [] }),
+    });
+  }
+  await page.goto(appUrl);
+  const tile = page.locator('#window-main .tile-item').filter({ hasText: '全球开发者' });
+  await expect(tile).toBeVisible();
+  // Cut: its text is wider than its box, and its box stays inside the one it belongs to.
+  const cut = (element: Element, holder: string) => {
+    const box = element.getBoundingClientRect();
+    const edge = element.closest(holder)?.getBoundingClientRect();
+    return (
+      element.scrollWidth > element.clientWidth &&
+      edge !== undefined &&
+      box.left >= edge.left &&
+      box.right <= edge.right + 0.5
+    );
+  };
+  expect(await tile.locator('.tile-title').evaluate(cut, '.tile-item')).toBe(true);
+  const { field, hits } = await openSearch(page);
+  await field.pressSequentially('kf');
+  await expect(hits.first()).toContainText('全球开发者');
+  expect(await hits.first().locator('.search-hit-title').evaluate(cut, '.search-hit')).toBe(true);
+  expect(await hits.first().locator('.search-hit-host').evaluate(cut, '.search-hit')).toBe(true);
+});
+
 test('one of My links is found after a restart with every server refusing', async ({
   page,
   appUrl,

@@ -74,6 +74,15 @@ test('the search sheet opens on its focused field; typed pinyin finds and marks,
     (await texts(browser, hits))[0]?.includes('全球开发者'),
   );
   await settled(browser);
+  // The long title is cut at its row's edge, as it is at its tile's behind the sheet.
+  const cut = `return [['#search [role="option"] .search-hit-title', '.search-hit'],
+    ['#window-main .tile-title', '.tile-item']].map(([pick, holder]) => {
+      const element = [...document.querySelectorAll(pick)].find((e) => e.textContent.includes('全球'));
+      const box = element.getBoundingClientRect();
+      const edge = element.closest(holder).getBoundingClientRect();
+      return element.scrollWidth > element.clientWidth && box.right <= edge.right + 0.5;
+    })`;
+  expect(await js(browser, cut)).toEqual([true, true]);
   await shot(browser, 'search-390x844');
 
   await field.sendKeys(Key.ESCAPE);
