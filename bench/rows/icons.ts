@@ -9,10 +9,14 @@ const isIcon = (r: RequestRecord) => r.method === 'GET' && r.path.startsWith('/p
 
 /**
  * Loads every tile's icon, the lazy ones off the screen and in the hidden tab too, and waits
- * until each has finished; resolves with how many show a picture.
+ * until each has finished; resolves with how many show a picture. The hidden tab draws its
+ * tiles once the page is idle, which may come after the directory's icons are all in: its
+ * catalogue is waited for first, so that its icons are among those counted, not found
+ * without a source yet after the count.
  */
 async function iconsShown(page: Page): Promise<{ shown: number; total: number }> {
-  await page.waitForSelector('.tile');
+  await page.waitForSelector('.page-main .tile');
+  await page.waitForSelector('#window-u .tile', { state: 'attached' });
   await page.evaluate(() => {
     for (const icon of document.querySelectorAll<HTMLImageElement>('.tile-icon')) {
       icon.loading = 'eager';
