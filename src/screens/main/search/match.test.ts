@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { matchHost, matchTitle, prepareQuery, prepareTitle, Rank } from './match.ts';
-import { createSearchIndex } from './search-index.ts';
+import { createSearchIndex, hostOf } from './search-index.ts';
 
 type Case = readonly [title: string, query: string, rank: Rank | null, marked?: string];
 
@@ -161,4 +161,42 @@ describe('ranking the hits', () => {
       createSearchIndex([{ title: 'x', link: 'not an address', place: 'p' }]).search('x'),
     ).toMatchObject([{ host: '' }]);
   });
+});
+
+describe('a query without a Latin letter, looked for in all the titles at once', () => {
+  // Neighbours whose end and start make up a query, a title that holds it twice, one with
+  // leading spaces, host-only hits, an empty title, and two in a row that hold it, the last
+  // one from its first character.
+  const links = [
+    ['新闻联播', 'https://a.test/'],
+    ['今日头条新', 'https://b.test/'],
+    ['闻香识茶', 'https://163.com/'],
+    ['  新闻 新闻', 'https://c.test/'],
+    ['', 'https://news.163.com/'],
+    ['环球·新闻', 'not an address'],
+    ['体育 新 闻', 'https://d.test/'],
+    ['财经新闻', 'https://e.test/'],
+    ['新闻早知道', 'https://f.test/'],
+  ].map(([title = '', link = '']) => ({ title, link, place: '海外网址' }));
+
+  // What the search found before it looked in all the titles at once: each link by itself.
+  function linkByLink(query: string) {
+    const prepared = prepareQuery(query) ?? fail();
+    return links.flatMap((link) => {
+      const title = matchTitle(prepareTitle(link.title), prepared);
+      const found = title ?? matchHost(hostOf(link.link), prepared);
+      return found === null ? [] : [[link.title, found.rank, found.stretch] as const];
+    });
+  }
+
+  test.each(['新闻', '闻', '新', '163', '·', '新 闻', '新\n闻', '联播', '茶', '条新'])(
+    '%j finds what a link-by-link match finds, in the same order',
+    (query) => {
+      const found = createSearchIndex(links)
+        .search(query)
+        .map((hit) => [hit.link.title, hit.rank, hit.titleMark ?? hit.hostMark] as const);
+      const expected = linkByLink(query).sort((a, b) => a[1] - b[1]);
+      expect(found).toEqual(expected);
+    },
+  );
 });
