@@ -14,7 +14,7 @@ import { buildSite, siteDir, storedByHand } from './build.ts';
 import { startIconHost } from './icon-host.ts';
 import { type TapTime, tapper } from './rows/early-tap.ts';
 import { firstStartThenRefuse } from './rows/start.ts';
-import { type CpuProfile, printSelfTime, type TraceEvent } from './trace-report.ts';
+import { printSelfTime, startRecording, type TraceEvent } from './trace-report.ts';
 
 const [pageName = 'app-tiles', countText = '10000'] = process.argv.slice(2);
 const count = Number(countText);
@@ -61,30 +61,20 @@ try {
     for (let port = 0; port < 3; port++) await service.setFault(port, { kind: 'refuse' });
   }
   await throttle(cdp, 4);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await browser.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'v8',
-      'blink',
-      'blink.user_timing',
-      'loading',
-    ],
-  });
+  const stopRecording = await startRecording(browser, page, cdp, 200, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8',
+    'blink',
+    'blink.user_timing',
+    'loading',
+  ]);
   const report = await timeNavigation(page, url);
   const tapped =
     pageName === 'app-early-tap'
       ? await page.evaluate(() => (window as unknown as { __tapTime: Promise<TapTime> }).__tapTime)
       : null;
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: TraceEvent[];
-  };
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: CpuProfile;
-  };
+  const { trace, profile } = await stopRecording();
   console.log(
     `${pageName} with ${count} tiles: ${report.tiles} tiles, ${report.time.toFixed(1)} ms`,
   );

@@ -12,7 +12,7 @@ import { directoryText } from './answers.ts';
 import { launchBrowser, openPage, phoneContext, throttle, timeNavigation } from './browser.ts';
 import { buildSite, outDir, siteDir } from './build.ts';
 import { armTiming, openAppSearch, settle, timing } from './rows/search.ts';
-import { type CpuProfile, printSelfTime, type TraceEvent } from './trace-report.ts';
+import { type CpuProfile, printSelfTime, startRecording, type TraceEvent } from './trace-report.ts';
 
 const links = Number(process.argv[2] ?? 10_000);
 // `hand` profiles the row's page by hand instead, on 新闻 alone: it can't read pinyin.
@@ -45,20 +45,15 @@ try {
   await field.fill('');
   await settle(page);
   await throttle(cdp, 4);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await browser.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'disabled-by-default-v8.gc',
-      'toplevel',
-      'v8',
-      'blink',
-      'blink.user_timing',
-    ],
-  });
+  const stopRecording = await startRecording(browser, page, cdp, 100, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-v8.gc',
+    'toplevel',
+    'v8',
+    'blink',
+    'blink.user_timing',
+  ]);
   const times: Record<string, number> = {};
   // Each keystroke's start and the task after its frame are marked in the trace.
   await armTiming(page, 'beforeinput', 'input', '新闻');
@@ -66,10 +61,7 @@ try {
   times.新闻 = await timing(page);
   if (!hand) await typePinyin();
   const hits = await page.locator('.search-hit').count();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: TraceEvent[];
-  };
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const { trace, profile } = await stopRecording();
   writeFileSync(`${outDir}search-trace.json`, JSON.stringify(trace));
   console.log(`${links} links, ${hits} hits drawn for the last keystroke`);
   for (const [name, time] of Object.entries(times)) {

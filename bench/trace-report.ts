@@ -1,4 +1,6 @@
-// What the profiling scripts print from a Chromium trace and a JS CPU profile.
+// What the profiling scripts record, a Chromium trace and a JS CPU profile, and what they print
+// from them.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 export interface TraceEvent {
   name: string;
@@ -21,6 +23,33 @@ export interface CpuProfile {
   samples: number[];
   timeDeltas: number[];
   startTime: number;
+}
+
+/** A trace as Chromium writes it out. */
+export interface Trace {
+  traceEvents: TraceEvent[];
+}
+
+/**
+ * Starts a JS CPU profile, sampled every `samplingUs`, and a Chromium trace of `categories`, of
+ * the page; the function returned stops both and gives what they recorded.
+ */
+export async function startRecording(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  samplingUs: number,
+  categories: string[],
+): Promise<() => Promise<{ trace: Trace; profile: CpuProfile }>> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: samplingUs });
+  await cdp.send('Profiler.start');
+  await browser.startTracing(page, { categories });
+  return async () => {
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace;
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    return { trace, profile };
+  };
 }
 
 /** Prints the functions with the most JS self time, over the run or within a span (µs). */
